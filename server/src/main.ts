@@ -1,0 +1,2 @@
+// Placeholder entry until the backend lands.
+console.log("Nubravia server: not built yet");

@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import {
+  decodeJson,
+  encodeJson,
+  hasMember,
+  isJsonObject,
+  JsonFormatError,
+  member,
+  parseDecimal,
+  parseInteger,
+  readFlag,
+  readInteger,
+  readReal,
+  readTextList,
+  textForm,
+} from "./json";
+
+/** The value of `x` in a decoded reply, so numbers keep their written form. */
+const decoded = (jsonValue: string): unknown =>
+  (decodeJson(`{"x":${jsonValue}}`) as Record<string, unknown>).x;
+
+describe("textForm", () => {
+  it.each([
+    ['"Caracas"', "Caracas"],
+    ['""', ""],
+    ["3", "3"],
+    ["-0", "-0"],
+    ["10.0", "10.0"],
+    ["12.50", "12.5"],
+    ["1e2", "100.0"],
+    ["1.5E-7", "1.5e-7"],
+    ["123456789012345678901234567890", "123456789012345678901234567890"],
+    ["true", "true"],
+    ["false", "false"],
+    ["[1, 2.0]", "[1,2.0]"],
+    ["null", undefined],
+  ])("of the JSON %s is %j", (jsonValue, expected) => {
+    expect(textForm(decoded(jsonValue))).toBe(expected);
+  });
+
+  it.each([
+    [3, "3"],
+    [12.5, "12.5"],
+    [-33.42624, "-33.42624"],
+    [undefined, undefined],
+  ])("of the plain value %j is %j", (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe("number readers", () => {
+  it.each([
+    ["17", 17],
+    ['"17"', 17],
+    ['" 17 "', 17],
+    ["17.0", undefined],
+    ['"17.0"', undefined],
+    ["1e1", undefined],
+    ['"abc"', undefined],
+    ['""', undefined],
+    ["true", undefined],
+    ["9007199254740993", undefined],
+  ])("readInteger of %s is %j", (jsonValue, expected) => {
+    expect(readInteger(decoded(jsonValue))).toBe(expected);
+  });
+
+  it.each([
+    ["-33.4", -33.4],
+    ['"-33.4"', -33.4],
+    ['"  -33.4\\t"', -33.4],
+    ["0", 0],
+    ['".5"', 0.5],
+    ['"1e3"', 1000],
+    ['""', undefined],
+    ['"   "', undefined],
+    ['"Infinity"', undefined],
+    ['"NaN"', undefined],
+    ['"0x10"', undefined],
+    ['"12abc"', undefined],
+    ["false", undefined],
+  ])("readReal of %s is %j", (jsonValue, expected) => {
+    expect(readReal(decoded(jsonValue))).toBe(expected);
+  });
+
+  it("treats a plain JS number as an integer when it is whole", () => {
+    expect(readInteger(17)).toBe(17);
+    expect(readInteger(17.5)).toBeUndefined();
+  });
+
+  it("parses texts strictly", () => {
+    expect(parseDecimal("+2.5")).toBe(2.5);
+    expect(parseDecimal(undefined)).toBeUndefined();
+    expect(parseInteger("-7")).toBe(-7);
+    expect(parseInteger("7.0")).toBeUndefined();
+  });
+});
+
+describe("readFlag", () => {
+  it.each([
+    ["true", true],
+    ["1", true],
+    ['"1"', true],
+    ["1.0", true],
+    ['"true"', false],
+    ["false", false],
+    ["0", false],
+    ['"0"', false],
+    ["2", false],
+    ['" 1"', false],
+    ["null", false],
+  ])("of %s is %j", (jsonValue, expected) => {
+    expect(readFlag(decoded(jsonValue))).toBe(expected);
+  });
+});
+
+describe("members", () => {
+  const object = decodeJson('{"a": null, "b": 0}') as Record<string, unknown>;
+
+  it("treats null like an absent key, but tells them apart for hasMember", () => {
+    expect(member(object, "a")).toBeUndefined();
+    expect(member(object, "missing")).toBeUndefined();
+    expect(hasMember(object, "a")).toBe(true);
+    expect(hasMember(object, "missing")).toBe(false);
+  });
+
+  it("never reads inherited properties", () => {
+    expect(member({}, "constructor")).toBeUndefined();
+    expect(member({}, "toString")).toBeUndefined();
+  });
+
+  it.each([
+    ["{}", true],
+    ["[]", false],
+    ["1", false],
+    ['"{}"', false],
+    ["null", false],
+  ])("isJsonObject of %s is %j", (jsonValue, expected) => {
+    expect(isJsonObject(decoded(jsonValue))).toBe(expected);
+  });
+});
+
+describe("readTextList", () => {
+  it("takes each element in its text form, null as empty", () => {
+    expect(readTextList(decoded('["a", 2, 2.0, null, true]'), "x")).toEqual([
+      "a",
+      "2",
+      "2.0",
+      "",
+      "true",
+    ]);
+    expect(readTextList(undefined, "x")).toEqual([]);
+  });
+
+  it.each(['"[\\"a\\"]"', "{}", "3"])("refuses %s", (jsonValue) => {
+    expect(() => readTextList(decoded(jsonValue), "x")).toThrow(JsonFormatError);
+  });
+});
+
+describe("decodeJson", () => {
+  it.each(["", "<html>", "{", "[01]", "{'a': 1}"])("refuses %j with a SyntaxError", (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it("encodes numbers back as they were written", () => {
+    expect(encodeJson(decodeJson('{"a":10.0,"b":[1,2.50]}'))).toBe('{"a":10.0,"b":[1,2.50]}');
+  });
+});

@@ -1,2 +1,41 @@
-// Shared set-up for the app's unit tests (happy-dom environment).
-export {};
+// Shared set-up for the app's unit tests (happy-dom environment): the few browser APIs
+// that Radix primitives expect and happy-dom leaves out.
+import { cleanup } from "@testing-library/react";
+import { afterEach } from "vitest";
+
+afterEach(() => {
+  cleanup();
+});
+
+if (typeof globalThis.ResizeObserver === "undefined") {
+  globalThis.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}
+
+if (typeof window.matchMedia !== "function") {
+  window.matchMedia = (query: string): MediaQueryList =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+const elementProto = Element.prototype as Element & {
+  hasPointerCapture?: (id: number) => boolean;
+  releasePointerCapture?: (id: number) => void;
+  setPointerCapture?: (id: number) => void;
+  scrollIntoView?: (arg?: boolean | ScrollIntoViewOptions) => void;
+};
+elementProto.hasPointerCapture ??= () => false;
+elementProto.releasePointerCapture ??= () => {};
+elementProto.setPointerCapture ??= () => {};
+elementProto.scrollIntoView ??= () => {};

@@ -1,0 +1,78 @@
+import type { ButtonHTMLAttributes, ReactNode } from "react";
+import styles from "./buttons.module.css";
+import { CircularProgress } from "./progress";
+
+export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  icon?: ReactNode;
+  /** Shows a small spinner in place of the icon and disables the button. */
+  busy?: boolean;
+  fullWidth?: boolean;
+}
+
+type Variant = "filled" | "outlined" | "text";
+
+function BaseButton({
+  variant,
+  icon,
+  busy = false,
+  fullWidth = false,
+  className,
+  disabled,
+  type = "button",
+  children,
+  ...rest
+}: ButtonProps & { variant: Variant }) {
+  return (
+    <button
+      {...rest}
+      type={type}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      className={[styles.button, styles[variant], fullWidth && styles.fullWidth, className]
+        .filter(Boolean)
+        .join(" ")}
+    >
+      {busy ? <CircularProgress size={16} stroke={2} color="currentColor" /> : icon}
+      {children !== undefined && <span className={styles.label}>{children}</span>}
+    </button>
+  );
+}
+
+/** Elevated button: navy (light) or ocean blue (dark), white text. */
+export function FilledButton(props: ButtonProps) {
+  return <BaseButton variant="filled" {...props} />;
+}
+
+export function OutlinedButton(props: ButtonProps) {
+  return <BaseButton variant="outlined" {...props} />;
+}
+
+export function TextButton(props: ButtonProps) {
+  return <BaseButton variant="text" {...props} />;
+}
+
+export interface IconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  /** Shown on hover and used as the accessible name. */
+  tooltip: string;
+  icon: ReactNode;
+}
+
+export function IconButton({
+  tooltip,
+  icon,
+  className,
+  type = "button",
+  ...rest
+}: IconButtonProps) {
+  return (
+    <button
+      {...rest}
+      type={type}
+      title={tooltip}
+      aria-label={tooltip}
+      className={[styles.iconButton, className].filter(Boolean).join(" ")}
+    >
+      {icon}
+    </button>
+  );
+}

@@ -1,0 +1,99 @@
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "./change_notifier";
+
+export interface SnackBarOptions {
+  /** Background colour; the theme's snack-bar colour when absent. */
+  background?: string;
+  /** How long it stays, 4000 ms unless told. */
+  durationMs?: number;
+  /** Shown before the text (white unless the icon says otherwise). */
+  icon?: ReactNode;
+}
+
+export interface SnackBarEntry {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly options: SnackBarOptions;
+  /** `leaving` while its exit animation runs. */
+  phase: "shown" | "leaving";
+}
+
+export const defaultSnackBarMs = 4000;
+/** Exit animation; the next snack bar comes in after it. */
+export const snackBarExitMs = 200;
+
+interface Queued {
+  entry: SnackBarEntry;
+  resolve: () => void;
+}
+
+/** Snack bars, one at a time: later ones wait until the current one has gone. */
+export class SnackBarQueue extends ChangeNotifier {
+  private _current: Queued | null = null;
+  private readonly _waiting: Queued[] = [];
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 1;
+
+  get current(): SnackBarEntry | null {
+    return this._current?.entry ?? null;
+  }
+
+  get waiting(): number {
+    return this._waiting.length;
+  }
+
+  /** Resolves once the snack bar has left the screen. */
+  show(content: ReactNode, options: SnackBarOptions = {}): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry: SnackBarEntry = { id: this._nextId++, content, options, phase: "shown" };
+      this._waiting.push({ entry, resolve });
+      if (!this._current) this._showNext();
+    });
+  }
+
+  /** Starts the exit of the current snack bar now. */
+  hideCurrent(): void {
+    const current = this._current;
+    if (!current || current.entry.phase === "leaving") return;
+    clearTimeout(this._timer);
+    current.entry.phase = "leaving";
+    this.notifyListeners();
+    this._timer = setTimeout(() => {
+      this._current = null;
+      current.resolve();
+      this._showNext();
+    }, snackBarExitMs);
+  }
+
+  /** Drops the waiting snack bars and hides the current one. */
+  clear(): void {
+    for (const queued of this._waiting.splice(0)) queued.resolve();
+    this.hideCurrent();
+  }
+
+  private _showNext(): void {
+    const next = this._waiting.shift();
+    this._current = next ?? null;
+    this.notifyListeners();
+    if (!next) return;
+    const duration = next.entry.options.durationMs ?? defaultSnackBarMs;
+    this._timer = setTimeout(() => this.hideCurrent(), Math.max(0, duration));
+  }
+}
+
+export const snackBars = new SnackBarQueue();
+
+export function showSnackBar(content: ReactNode, options?: SnackBarOptions): Promise<void> {
+  return snackBars.show(content, options);
+}
+
+export function hideCurrentSnackBar(): void {
+  snackBars.hideCurrent();
+}
+
+export function clearSnackBars(): void {
+  snackBars.clear();
+}
+
+/** The success and failure colours the screens put behind their snack bars. */
+export const snackColors = { success: "#10B981", failure: "#EF4444" } as const;

@@ -15,7 +15,8 @@ if (typeof globalThis.ResizeObserver === "undefined") {
   };
 }
 
-if (typeof window.matchMedia !== "function") {
+// Tests that run in the node environment (real sockets) have no window.
+if (typeof window !== "undefined" && typeof window.matchMedia !== "function") {
   window.matchMedia = (query: string): MediaQueryList =>
     ({
       matches: false,
@@ -29,13 +30,15 @@ if (typeof window.matchMedia !== "function") {
     }) as MediaQueryList;
 }
 
-const elementProto = Element.prototype as Element & {
-  hasPointerCapture?: (id: number) => boolean;
-  releasePointerCapture?: (id: number) => void;
-  setPointerCapture?: (id: number) => void;
-  scrollIntoView?: (arg?: boolean | ScrollIntoViewOptions) => void;
-};
-elementProto.hasPointerCapture ??= () => false;
-elementProto.releasePointerCapture ??= () => {};
-elementProto.setPointerCapture ??= () => {};
-elementProto.scrollIntoView ??= () => {};
+if (typeof Element !== "undefined") {
+  const elementProto = Element.prototype as Element & {
+    hasPointerCapture?: (id: number) => boolean;
+    releasePointerCapture?: (id: number) => void;
+    setPointerCapture?: (id: number) => void;
+    scrollIntoView?: (arg?: boolean | ScrollIntoViewOptions) => void;
+  };
+  elementProto.hasPointerCapture ??= () => false;
+  elementProto.releasePointerCapture ??= () => {};
+  elementProto.setPointerCapture ??= () => {};
+  elementProto.scrollIntoView ??= () => {};
+}

@@ -1,8 +1,68 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const thirtyDays = 30 * 24 * 60 * 60;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["assets/img/*.png", "icons/apple-touch-icon.png"],
+      manifest: {
+        id: "/",
+        name: "Nubravia",
+        short_name: "Nubravia",
+        description: "Directorio y Red de Emprendedores venezolanos en el mundo",
+        lang: "es",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        // The status bar matches the light app bar; the launch screen matches the splash.
+        theme_color: "#F6F3EC",
+        background_color: "#FFFFFF",
+        categories: ["business", "lifestyle"],
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // The shell, its fonts and the brand images work offline from the first visit.
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        navigateFallback: "/index.html",
+        // Server pages and API addresses must never be answered with the app's page.
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Catalogue data always comes fresh; offline, the clients show their own fallbacks.
+            urlPattern: ({ url }) => url.pathname.startsWith("/api/"),
+            handler: "NetworkOnly",
+          },
+          {
+            urlPattern: ({ request }) => request.destination === "image",
+            handler: "CacheFirst",
+            options: {
+              cacheName: "pictures",
+              expiration: { maxEntries: 400, maxAgeSeconds: thirtyDays, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: { target: "es2022", sourcemap: false },
   server: { proxy: { "/api": "http://127.0.0.1:3000", "/uploads": "http://127.0.0.1:3000" } },
 });

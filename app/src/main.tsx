@@ -1,11 +1,18 @@
+import "./theme/fonts";
+import "./theme/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { NubraviaApp } from "./nubravia_app";
+import { defaultSteps, startApp } from "./startup";
 
-const rootElement = document.getElementById("root");
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <p>Nubravia</p>
-    </StrictMode>,
-  );
-}
+await startApp(
+  defaultSteps(() => {
+    const rootElement = document.getElementById("root");
+    if (!rootElement) throw new Error("missing #root");
+    createRoot(rootElement).render(
+      <StrictMode>
+        <NubraviaApp />
+      </StrictMode>,
+    );
+  }),
+);

@@ -1,0 +1,142 @@
+import { type ReactNode, useState } from "react";
+import { AuthController } from "../services/auth_controller";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { FaIcon, MaterialIcon } from "../ui/icons";
+import { useListenable } from "../ui/use_listenable";
+import styles from "./main_navigation_screen.module.css";
+import { TabPlaceholderScreen } from "./tab_placeholder_screen";
+
+interface DockItem {
+  icon: ReactNode;
+  activeIcon: ReactNode;
+  label: string;
+  iconSize: number;
+  badgeText?: string;
+}
+
+const material = (name: string, size: number) => <MaterialIcon name={name} size={size} />;
+const fontAwesome = (code: number, family: "solid" | "regular", size: number) => (
+  <FaIcon code={code} family={family} size={size} />
+);
+
+const fixedItems: DockItem[] = [
+  {
+    icon: material("home_outlined", 22),
+    activeIcon: material("home_rounded", 22),
+    label: "Inicio",
+    iconSize: 22,
+  },
+  {
+    icon: material("storefront_outlined", 22),
+    activeIcon: material("storefront_rounded", 22),
+    label: "Directorio",
+    iconSize: 22,
+  },
+  {
+    icon: fontAwesome(0xf19d, "solid", 17),
+    activeIcon: fontAwesome(0xf19d, "solid", 17),
+    label: "Aprender",
+    iconSize: 17,
+  },
+  {
+    icon: fontAwesome(0xf2b5, "regular", 17),
+    activeIcon: fontAwesome(0xf2b5, "regular", 17),
+    label: "Sumarse",
+    iconSize: 17,
+  },
+];
+
+const tabKeys = ["home", "directory", "blog", "join", "account"] as const;
+
+/** The account entry follows the session: initials badge when signed in. */
+export function accountDockItem(auth: Pick<AuthController, "isAuthenticated" | "user">): DockItem {
+  const base = {
+    icon: material("person_outline_rounded", 22),
+    activeIcon: material("person_rounded", 22),
+    iconSize: 22,
+  };
+  const user = auth.user;
+  if (!auth.isAuthenticated || !user) return { ...base, label: "Ingresar" };
+  const initials = "initials" in user ? String(user.initials) : "";
+  return { ...base, label: "Mi Cuenta", badgeText: initials };
+}
+
+/** The main page: five tabs kept alive above a floating dock. */
+export function MainNavigationScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const isDark = useIsDarkMode();
+  const auth = AuthController.instance;
+  useListenable(auth);
+
+  const onTabTapped = (index: number) => setSelectedIndex(index);
+
+  const [pages] = useState<ReactNode[]>(() => [
+    <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onTabTapped} />,
+    <TabPlaceholderScreen key="directory" title="Directorio" />,
+    <TabPlaceholderScreen key="blog" title="Aprender" />,
+    <TabPlaceholderScreen key="join" title="Sumarse" />,
+    <TabPlaceholderScreen key="profile" title="Cuenta" />,
+  ]);
+  const items = [...fixedItems, accountDockItem(auth)];
+
+  return (
+    <div className={styles.screen} data-dark={isDark}>
+      <div className={styles.tabs}>
+        {pages.map((page, index) => {
+          const shown = index === selectedIndex;
+          return (
+            <section
+              key={tabKeys[index]}
+              className={styles.tab}
+              data-shown={shown}
+              inert={!shown}
+              aria-hidden={!shown}
+              aria-label={items[index]?.label}
+            >
+              {page}
+            </section>
+          );
+        })}
+      </div>
+      <nav className={styles.dock} aria-label="Navegación principal">
+        {items.map((item, index) => (
+          <DockButton
+            key={tabKeys[index]}
+            item={item}
+            isSelected={index === selectedIndex}
+            onTap={() => onTabTapped(index)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+interface DockButtonProps {
+  item: DockItem;
+  isSelected: boolean;
+  onTap: () => void;
+}
+
+function DockButton({ item, isSelected, onTap }: DockButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.dockButton}
+      data-selected={isSelected}
+      aria-current={isSelected ? "page" : undefined}
+      onClick={onTap}
+    >
+      <span className={styles.pill} aria-hidden="true">
+        {item.badgeText !== undefined ? (
+          <span className={styles.badge}>{item.badgeText}</span>
+        ) : isSelected ? (
+          item.activeIcon
+        ) : (
+          item.icon
+        )}
+      </span>
+      <span className={styles.label}>{item.label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,57 @@
+import { useEffect, useState } from "react";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { useNavigator } from "../ui/navigator";
+import { CircularProgress } from "../ui/progress";
+import { faviconAsset, logoAsset } from "../widgets/brand_assets";
+import { MainNavigationScreen } from "./main_navigation_screen";
+import styles from "./splash_screen.module.css";
+
+export const splashDurationMs = 2500;
+
+/** The first page: the animated logo, then a fade into the dock. */
+export function SplashScreen() {
+  const isDark = useIsDarkMode();
+  const navigator = useNavigator();
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => {
+    // Cleared on unmount, so a closed splash never navigates.
+    const timer = setTimeout(() => {
+      navigator.replace(<MainNavigationScreen />, { kind: "fade", durationMs: 500 });
+    }, splashDurationMs);
+    return () => clearTimeout(timer);
+  }, [navigator]);
+
+  return (
+    <main className={styles.page} data-dark={isDark} aria-label="Nubravia">
+      <div className={`${styles.circle} ${styles.topCircle}`} aria-hidden="true" />
+      <div className={`${styles.circle} ${styles.bottomCircle}`} aria-hidden="true" />
+      <div className={styles.fade}>
+        <div className={styles.scale}>
+          {logoFailed ? (
+            <h1 className={styles.logoText}>Nubravia</h1>
+          ) : (
+            <h1 className={styles.logoHeading}>
+              <img
+                className={styles.logo}
+                src={logoAsset(isDark)}
+                alt="Nubravia"
+                height={85}
+                onError={() => setLogoFailed(true)}
+              />
+            </h1>
+          )}
+          <p className={styles.tagline}>Directorio y Red de Emprendedores</p>
+          <p className={styles.subline}>Conectando venezolanos en el mundo</p>
+          <div className={styles.progress}>
+            <CircularProgress size={30} stroke={2.8} color={isDark ? "#F5A60B" : "#0F3E6D"} />
+          </div>
+        </div>
+      </div>
+      <footer className={styles.footer}>
+        <img src={faviconAsset} alt="" width={16} height={16} />
+        <span>Apoyando a emprendedores venezolanos en el mundo</span>
+      </footer>
+    </main>
+  );
+}

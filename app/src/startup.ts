@@ -1,0 +1,93 @@
+import { AdminApiService } from "./services/admin_api_service";
+import { AuthController } from "./services/auth_controller";
+import { ThemeController } from "./theme/theme_controller";
+
+export type Print = (line: string) => void;
+
+export interface Facility {
+  name: string;
+  register: () => void | Promise<void>;
+}
+
+/** The browser facilities the app leans on, checked before anything uses them. */
+export const facilities: Facility[] = [
+  { name: "image picker", register: () => requireGlobal("FileReader") },
+  { name: "file-system paths", register: () => requireGlobal("URL") },
+  { name: "preferences store", register: () => void globalThis.localStorage.length },
+  { name: "local database", register: () => requireGlobal("indexedDB") },
+  { name: "URL launcher", register: () => requireGlobal("open") },
+];
+
+function requireGlobal(name: string): void {
+  if (!(name in globalThis)) throw new Error(`${name} is not available`);
+}
+
+const defaultPrint: Print = (line) => console.warn(line);
+
+/** One after the other; a failure is printed and the next facility still registers. */
+export async function registerFacilities(list: Facility[], print: Print = defaultPrint) {
+  for (const facility of list) {
+    try {
+      await facility.register();
+    } catch (error) {
+      print(
+        `Could not register ${facility.name}: ${String(error)}. The app may not function as expected.`,
+      );
+    }
+  }
+}
+
+export interface StartupSteps {
+  facilities: Facility[];
+  loadTheme: () => Promise<void>;
+  restoreSession: () => Promise<void>;
+  restoreAdminToken: () => Promise<void>;
+  lockOrientation: () => Promise<unknown> | undefined;
+  showRoot: () => void;
+  print: Print;
+}
+
+export const defaultSteps = (showRoot: () => void): StartupSteps => ({
+  facilities,
+  loadTheme: () => ThemeController.instance.init(),
+  restoreSession: () => AuthController.instance.init(),
+  restoreAdminToken: () => AdminApiService.instance.init(),
+  lockOrientation: lockPortrait,
+  showRoot,
+  print: defaultPrint,
+});
+
+/** Portrait up or down; browsers allow the lock only when installed or in full screen. */
+function lockPortrait(): Promise<unknown> | undefined {
+  const orientation = globalThis.screen?.orientation as
+    | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
+    | undefined;
+  return orientation?.lock?.("portrait");
+}
+
+/**
+ * Runs the start-up in its order. Every step keeps its own failure to itself,
+ * so the root is always shown.
+ */
+export async function startApp(steps: StartupSteps): Promise<void> {
+  await registerFacilities(steps.facilities, steps.print);
+  // The document is parsed before a module script runs: the platform binding exists.
+  const guarded = async (name: string, step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      steps.print(`${name} failed: ${String(error)}`);
+    }
+  };
+  await guarded("Theme load", steps.loadTheme);
+  await guarded("Session restore", steps.restoreSession);
+  await guarded("Administrator token restore", steps.restoreAdminToken);
+  try {
+    steps.lockOrientation()?.catch(() => {
+      // Not allowed outside an installed app; the manifest keeps portrait there.
+    });
+  } catch {
+    // Same as above, for browsers that throw instead of rejecting.
+  }
+  steps.showRoot();
+}

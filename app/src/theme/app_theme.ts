@@ -1,0 +1,213 @@
+import type { CSSProperties } from "react";
+import { palette, withOpacity } from "./palette";
+
+export type Brightness = "light" | "dark";
+
+export const textFont =
+  '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+export const displayFont =
+  '"Bricolage Grotesque", "Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+export interface DisplayOptions {
+  color?: string;
+  height?: number;
+  letterSpacing?: number;
+}
+
+/** One shadow; `cardShadow` returns a list of these, as a box-shadow wants. */
+export interface Shadow {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blur: number;
+  spread: number;
+}
+
+export type TextStyleName =
+  | "displayLarge"
+  | "displayMedium"
+  | "displaySmall"
+  | "headlineLarge"
+  | "headlineMedium"
+  | "headlineSmall"
+  | "titleLarge"
+  | "titleMedium"
+  | "titleSmall"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "bodySmall"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall";
+
+export type TypeScale = Record<TextStyleName, CSSProperties>;
+
+/**
+ * A built theme: the CSS custom properties that the global stylesheet and the
+ * component styles read, plus the type scale for inline use.
+ */
+export interface ThemeData {
+  brightness: Brightness;
+  variables: Record<`--${string}`, string>;
+  textTheme: TypeScale;
+}
+
+function text(size: number, weight: number, color: string, lineHeight?: number): CSSProperties {
+  return {
+    fontFamily: textFont,
+    fontSize: `${size}px`,
+    fontWeight: weight,
+    color,
+    ...(lineHeight === undefined ? {} : { lineHeight }),
+  };
+}
+
+function display(size: number, options: DisplayOptions = {}): CSSProperties {
+  const { color, height = 1.12, letterSpacing = -0.6 } = options;
+  return {
+    fontFamily: displayFont,
+    fontWeight: 800,
+    fontSize: `${size}px`,
+    lineHeight: height,
+    letterSpacing: `${letterSpacing}px`,
+    ...(color === undefined ? {} : { color }),
+  };
+}
+
+function buildTextTheme(isDark: boolean): TypeScale {
+  const color = isDark ? palette.snow : palette.ink;
+  return {
+    displayLarge: display(34, { color }),
+    displayMedium: display(28, { color }),
+    displaySmall: text(36, 400, color, 1.22),
+    headlineLarge: text(32, 400, color, 1.25),
+    headlineMedium: display(24, { color }),
+    headlineSmall: display(21, { color }),
+    titleLarge: display(19, { color, letterSpacing: -0.4 }),
+    titleMedium: text(16, 700, color),
+    titleSmall: text(14, 700, color),
+    bodyLarge: text(15, 400, color, 1.5),
+    bodyMedium: text(13.5, 400, isDark ? palette.bodySnow : palette.bodyInk, 1.45),
+    bodySmall: text(12, 400, isDark ? palette.mutedDark : palette.muted, 1.4),
+    labelLarge: text(14, 700, color),
+    labelMedium: text(12, 500, color, 1.33),
+    labelSmall: text(11, 500, color, 1.45),
+  };
+}
+
+function buildTheme(brightness: Brightness): ThemeData {
+  const isDark = brightness === "dark";
+  const primary = isDark ? palette.sky : palette.navy;
+  const surface = isDark ? palette.nightSurface : "#FFFFFF";
+  const outline = isDark ? palette.slate : palette.sand;
+  const textColor = isDark ? palette.snow : palette.ink;
+  const muted = isDark ? palette.mutedDark : palette.muted;
+  const background = isDark ? palette.night : palette.cream;
+  const barForeground = isDark ? "#FFFFFF" : palette.navy;
+  return {
+    brightness,
+    variables: {
+      "--color-primary": primary,
+      "--color-on-primary": isDark ? palette.night : "#FFFFFF",
+      "--color-secondary": isDark ? palette.paleBlue : palette.royalBlue,
+      "--color-on-secondary": isDark ? palette.night : "#FFFFFF",
+      "--color-tertiary": palette.amber,
+      "--color-error": palette.flagRed,
+      "--color-surface": surface,
+      "--color-on-surface": textColor,
+      "--color-outline": outline,
+      "--color-background": background,
+      "--color-text": textColor,
+      "--color-body": isDark ? palette.bodySnow : palette.bodyInk,
+      "--color-muted": muted,
+      "--appbar-bg": background,
+      "--appbar-fg": barForeground,
+      "--card-bg": surface,
+      "--card-border": outline,
+      "--card-shadow": AppTheme.cardShadowCss(isDark),
+      "--button-filled-bg": isDark ? palette.oceanBlue : palette.navy,
+      "--button-filled-fg": "#FFFFFF",
+      "--button-outlined-fg": isDark ? palette.snow : palette.navy,
+      "--button-outlined-border": isDark ? palette.slate : palette.navy,
+      "--button-text-fg": isDark ? palette.sky : palette.royalBlue,
+      "--field-fill": surface,
+      "--field-border": outline,
+      "--field-focus": primary,
+      "--field-hint": muted,
+      "--dialog-bg": surface,
+      "--dialog-title": textColor,
+      "--divider": outline,
+      "--snackbar-bg": isDark ? palette.snackNight : palette.navy,
+      "--snackbar-fg": "#FFFFFF",
+      "--nav-selected": primary,
+      "--nav-unselected": muted,
+      "--image-fallback-bg": isDark ? palette.snackNight : "#EDE8DC",
+      "--ripple": isDark ? "rgba(255, 255, 255, 0.16)" : withOpacity(palette.navy, 0.12),
+    },
+    textTheme: buildTextTheme(isDark),
+  };
+}
+
+/** The brand palette and the two themes; no instances. */
+export class AppTheme {
+  static readonly navy = palette.navy;
+  static readonly sky = palette.sky;
+  static readonly royalBlue = palette.royalBlue;
+  static readonly paleBlue = palette.paleBlue;
+  static readonly oceanBlue = palette.oceanBlue;
+  static readonly amber = palette.amber;
+  static readonly flagRed = palette.flagRed;
+  static readonly flagBlue = palette.flagBlue;
+  static readonly cream = palette.cream;
+  static readonly night = palette.night;
+  static readonly nightSurface = palette.nightSurface;
+  static readonly sand = palette.sand;
+  static readonly slate = palette.slate;
+  static readonly ink = palette.ink;
+  static readonly snow = palette.snow;
+  static readonly bodyInk = palette.bodyInk;
+  static readonly bodySnow = palette.bodySnow;
+  static readonly muted = palette.muted;
+  static readonly mutedDark = palette.mutedDark;
+  static readonly shadowNavy = palette.shadowNavy;
+  static readonly snackNight = palette.snackNight;
+
+  private constructor() {}
+
+  /** Built anew on every read, like the root expects. */
+  static get lightTheme(): ThemeData {
+    return buildTheme("light");
+  }
+
+  static get darkTheme(): ThemeData {
+    return buildTheme("dark");
+  }
+
+  static theme(brightness: Brightness): ThemeData {
+    return buildTheme(brightness);
+  }
+
+  /** Heading style in the display family, weight 800; inherits colour unless given. */
+  static display(size: number, options: DisplayOptions = {}): CSSProperties {
+    return display(size, options);
+  }
+
+  static cardShadow(isDark: boolean): Shadow[] {
+    return [
+      {
+        color: isDark ? "rgba(0, 0, 0, 0.4)" : withOpacity(palette.shadowNavy, 0.07),
+        offsetX: 0,
+        offsetY: 10,
+        blur: 24,
+        spread: 0,
+      },
+    ];
+  }
+
+  /** `cardShadow` as a CSS `box-shadow` value. */
+  static cardShadowCss(isDark: boolean): string {
+    return AppTheme.cardShadow(isDark)
+      .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${s.color}`)
+      .join(", ");
+  }
+}

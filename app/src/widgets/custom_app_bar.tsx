@@ -1,0 +1,101 @@
+import { type ReactNode, useState } from "react";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { IconButton } from "../ui/buttons";
+import { FaIcon, MaterialIcon } from "../ui/icons";
+import { useCanPop, useNavigator } from "../ui/navigator";
+import { showAboutDialog } from "./about_dialog";
+import { logoAsset } from "./brand_assets";
+import styles from "./custom_app_bar.module.css";
+import { FlagStripe } from "./flag_stripe";
+import { showThemeDialog } from "./theme_dialog";
+
+export interface CustomAppBarProps {
+  title?: string;
+  showLogo?: boolean;
+  /** When given (even empty), exactly these controls; otherwise the theme and about buttons. */
+  actions?: ReactNode[];
+}
+
+/** Toolbar plus the flag stripe under it. */
+export const customAppBarHeight = 63;
+
+/** The top bar of the main pages: back arrow when a page lies below, logo or title, actions. */
+export function CustomAppBar({ title, showLogo = false, actions }: CustomAppBarProps) {
+  const isDark = useIsDarkMode();
+  const canPop = useCanPop();
+  const navigator = useNavigator();
+
+  return (
+    <header className={styles.bar}>
+      <div className={styles.toolbar}>
+        <div className={styles.leading}>
+          {canPop && (
+            <IconButton
+              tooltip="Volver"
+              icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={19} />}
+              onClick={() => navigator.maybePop()}
+              className={styles.barIcon}
+            />
+          )}
+        </div>
+        <div className={styles.title}>
+          {showLogo ? (
+            <BarLogo isDark={isDark} />
+          ) : (
+            <h1 className={styles.titleText}>{title ?? ""}</h1>
+          )}
+        </div>
+        <div className={styles.actions}>{actions ?? <DefaultActions isDark={isDark} />}</div>
+      </div>
+      <div className={styles.stripe}>
+        <FlagStripe width={36} height={3} />
+      </div>
+    </header>
+  );
+}
+
+function BarLogo({ isDark }: { isDark: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <h1 className={styles.logoText}>Nubravia</h1>;
+  return (
+    <h1 className={styles.logoHeading}>
+      <img
+        className={styles.logo}
+        src={logoAsset(isDark)}
+        alt="Nubravia"
+        height={40}
+        onError={() => setFailed(true)}
+      />
+    </h1>
+  );
+}
+
+function DefaultActions({ isDark }: { isDark: boolean }) {
+  return (
+    <>
+      <IconButton
+        tooltip="Cambiar Tema"
+        icon={
+          isDark ? (
+            <MaterialIcon name="light_mode" size={22} color="#F5A60B" />
+          ) : (
+            <MaterialIcon name="dark_mode_outlined" size={22} color="#0F3E6D" />
+          )
+        }
+        onClick={() => void showThemeDialog()}
+      />
+      <IconButton
+        tooltip="Acerca de"
+        icon={
+          <FaIcon
+            code={0xf059}
+            family="regular"
+            size={18}
+            color={isDark ? "rgba(255, 255, 255, 0.7)" : "#0F3E6D"}
+          />
+        }
+        onClick={() => void showAboutDialog()}
+      />
+    </>
+  );
+}

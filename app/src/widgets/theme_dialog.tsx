@@ -1,0 +1,57 @@
+import { ThemeController } from "../theme/theme_controller";
+import type { ThemeMode } from "../theme/theme_mode";
+import { DialogContent, DialogTitle, showDialog } from "../ui/dialog";
+import { MaterialIcon } from "../ui/icons";
+import styles from "./theme_dialog.module.css";
+
+interface ThemeChoice {
+  mode: ThemeMode;
+  title: string;
+  icon: string;
+  color: string;
+}
+
+const choices: ThemeChoice[] = [
+  { mode: "light", title: "Modo Claro (Predeterminado)", icon: "light_mode", color: "#F5A60B" },
+  { mode: "dark", title: "Modo Oscuro", icon: "dark_mode", color: "#38BDF8" },
+  { mode: "system", title: "Automático (Sistema)", icon: "brightness_auto", color: "#6F7788" },
+];
+
+/** Lets the user pick light, dark or the device's setting. Dismissing it changes nothing. */
+export function showThemeDialog(): Promise<void> {
+  const current = ThemeController.instance.themeMode;
+  return showDialog<void>(
+    (close) => (
+      <>
+        <DialogTitle
+          icon={<MaterialIcon name="palette_outlined" size={24} color="#F5A60B" />}
+          style={{ gap: 10, fontFamily: "var(--font-text)", fontSize: 18, fontWeight: 700 }}
+        >
+          Seleccionar Tema
+        </DialogTitle>
+        <DialogContent>
+          <div className={styles.choices}>
+            {choices.map((choice) => (
+              <button
+                key={choice.mode}
+                type="button"
+                className={styles.choice}
+                onClick={() => {
+                  void ThemeController.instance.setThemeMode(choice.mode);
+                  close();
+                }}
+              >
+                <MaterialIcon name={choice.icon} size={24} color={choice.color} />
+                <span className={styles.choiceTitle}>{choice.title}</span>
+                {choice.mode === current && (
+                  <MaterialIcon name="check" size={24} color="#0F3E6D" label="Seleccionado" />
+                )}
+              </button>
+            ))}
+          </div>
+        </DialogContent>
+      </>
+    ),
+    { radius: 18, label: "Seleccionar Tema" },
+  ).then(() => undefined);
+}

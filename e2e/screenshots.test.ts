@@ -1,0 +1,32 @@
+import { expect, test } from "@playwright/test";
+import { openApp, splashTagline } from "./app";
+
+// Pictures for people to look at; they are git-ignored.
+for (const theme of ["light", "dark"] as const) {
+  test(`screenshots of the shell in ${theme} mode`, async ({ page }) => {
+    await page.addInitScript((value) => {
+      localStorage.setItem("nubravia.app_theme_mode", value);
+    }, theme);
+    await page.goto("/");
+    await expect(splashTagline(page)).toBeVisible();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `screenshots/splash-${theme}.png` });
+
+    await openApp(page);
+    await page.screenshot({ path: `screenshots/dock-${theme}.png` });
+
+    await page.getByRole("button", { name: "Cambiar Tema" }).first().click();
+    const themeDialog = page.getByRole("dialog", { name: "Seleccionar Tema" });
+    await expect(themeDialog).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `screenshots/theme-dialog-${theme}.png` });
+    await page.keyboard.press("Escape");
+    await expect(themeDialog).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Acerca de" }).first().click();
+    const aboutDialog = page.getByRole("dialog", { name: "Nubravia" });
+    await expect(aboutDialog).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `screenshots/about-dialog-${theme}.png` });
+  });
+}

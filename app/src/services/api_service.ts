@@ -1,0 +1,562 @@
+import { appConfig } from "../config";
+import { ApiAuthResult } from "../models/api_auth_result";
+import { BlogPost } from "../models/blog_post";
+import { Business } from "../models/business";
+import { Category } from "../models/category";
+import {
+  isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  member,
+  requireJsonObject,
+  textForm,
+} from "../models/json";
+import { MembershipPlan } from "../models/membership_plan";
+import { PaymentInfo } from "../models/payment_info";
+import { User } from "../models/user";
+import { platformFetch } from "../platform/http_fetch";
+import { debugLog, type Logger } from "./debug_log";
+import {
+  decodeReply,
+  decodeReplyObject,
+  errorText,
+  type FetchFunction,
+  type HeaderList,
+  type HttpMethod,
+  type HttpReply,
+  logText,
+  pathSegment,
+  sendRequest,
+} from "./http";
+import { isCategoryFilter, type SampleCatalogue, sampleCatalogue } from "./sample_catalogue";
+import type { BusinessWriteBody } from "./write_bodies";
+
+/** Time-outs of the public client, in milliseconds. */
+export interface ApiTimeouts {
+  /** Catalogue reads, sign-in, registration, profile and own business. */
+  readonly standard: number;
+  /** Image upload, until the response begins. */
+  readonly upload: number;
+  /** Plans, payment information and the user's membership. */
+  readonly membership: number;
+  /** The membership upgrade request. */
+  readonly membershipRequest: number;
+}
+
+export const defaultApiTimeouts: ApiTimeouts = {
+  standard: 10_000,
+  upload: 25_000,
+  membership: 7_000,
+  membershipRequest: 8_000,
+};
+
+export interface ApiServiceOptions {
+  /** Absolute address ending in `/api/v1`, without a trailing slash. */
+  readonly baseUrl: string;
+  readonly fetch?: FetchFunction;
+  readonly log?: Logger;
+  /** Milliseconds since 1970, for generated upload file names. */
+  readonly now?: () => number;
+  readonly timeouts?: Partial<ApiTimeouts>;
+  readonly samples?: SampleCatalogue;
+}
+
+/** Fields of the business registration of the join form. */
+export interface BusinessRegistration {
+  readonly categoryId: string;
+  readonly city: string;
+  readonly country: string;
+  readonly coverImage?: string | undefined;
+  readonly description: string;
+  readonly name: string;
+  readonly ownerName?: string | undefined;
+  readonly phone: string;
+  readonly token?: string | undefined;
+  readonly whatsapp?: string | undefined;
+}
+
+/** A membership upgrade request; absent fields are left out of the body. */
+export interface MembershipUpgradeRequest {
+  readonly planId: string;
+  readonly token: string;
+  readonly notes?: string | undefined;
+  readonly paymentMethod?: string | undefined;
+  readonly paymentReference?: string | undefined;
+  readonly paymentProofUrl?: string | undefined;
+}
+
+export interface MembershipUpgradeResult {
+  readonly ok: boolean;
+  readonly message?: string;
+}
+
+/** A picked picture: its bytes and, when known, its name or path. */
+export type UploadFile = Blob & { readonly name?: string };
+
+const userAgent = "NubraviaApp/1.0";
+const acceptJson = ["Accept", "application/json"] as const;
+const contentJson = ["Content-Type", "application/json"] as const;
+const bearer = (token: string) => ["Authorization", `Bearer ${token}`] as const;
+
+/**
+ * The app's client of the public REST API. Every method catches its own failures and
+ * returns a value; the catalogue reads fall back to the built-in sample catalogue.
+ * It keeps no state between calls: no cache, no token, no cookies.
+ */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  static get instance(): ApiService {
+    ApiService._instance ??= new ApiService({ baseUrl: appConfig.apiBaseUrl });
+    return ApiService._instance;
+  }
+
+  readonly baseUrl: string;
+  /** Sent with every catalogue read; copied, never changed, when a token is added. */
+  readonly standardHeaders: HeaderList = [acceptJson, contentJson, ["User-Agent", userAgent]];
+  private readonly _fetch: FetchFunction;
+  private readonly _log: Logger;
+  private readonly _now: () => number;
+  private readonly _timeouts: ApiTimeouts;
+  private readonly _samples: () => SampleCatalogue;
+
+  constructor(options: ApiServiceOptions) {
+    this.baseUrl = options.baseUrl;
+    this._fetch = options.fetch ?? platformFetch;
+    this._log = options.log ?? debugLog;
+    this._now = options.now ?? Date.now;
+    this._timeouts = { ...defaultApiTimeouts, ...options.timeouts };
+    const samples = options.samples;
+    this._samples = samples ? () => samples : sampleCatalogue;
+  }
+
+  // Public catalogue reads.
+
+  async getBusinesses(categoryId?: string): Promise<Business[]> {
+    const query = isCategoryFilter(categoryId) ? `?category=${encodeURIComponent(categoryId)}` : "";
+    try {
+      const reply = await this._catalogueGet(`/businesses${query}`);
+      if (reply.status === 200) return readList(reply, Business.fromJson);
+    } catch (error) {
+      this._logError("Error fetching businesses: ", error);
+    }
+    return this._samples().businessesOf(categoryId);
+  }
+
+  async searchBusinesses(query: string): Promise<Business[]> {
+    const trimmed = query.trim();
+    if (trimmed.length < 2) return [];
+    try {
+      const reply = await this._catalogueGet(`/businesses/search?q=${encodeURIComponent(trimmed)}`);
+      if (reply.status === 200) return readList(reply, Business.fromJson);
+    } catch (error) {
+      this._logError("Error searching businesses: ", error);
+    }
+    return [];
+  }
+
+  async getFeaturedBusinesses(): Promise<Business[]> {
+    try {
+      const reply = await this._catalogueGet("/businesses/featured");
+      if (reply.status === 200) {
+        const businesses = readList(reply, Business.fromJson);
+        if (businesses.length > 0) return businesses;
+      }
+    } catch (error) {
+      this._logError("Error fetching featured businesses: ", error);
+    }
+    return this._samples().featuredBusinesses;
+  }
+
+  async getCategories(): Promise<Category[]> {
+    try {
+      const reply = await this._catalogueGet("/categories");
+      if (reply.status === 200) {
+        const categories = readList(reply, Category.fromJson);
+        if (categories.length > 0) return categories;
+      }
+    } catch (error) {
+      this._logError("Error fetching categories: ", error);
+    }
+    return [...this._samples().categories];
+  }
+
+  /** Statistics as the backend sends them (numbers as the JSON readers of `models/json` take them). */
+  async getStats(): Promise<JsonObject> {
+    try {
+      const reply = await this._catalogueGet("/stats");
+      if (reply.status === 200) {
+        const data = member(decodeReplyObject(reply.text), "data");
+        if (data !== undefined) return { ...requireJsonObject(data, "the statistics") };
+      }
+    } catch (error) {
+      this._logError("Error fetching stats: ", error);
+    }
+    return this._samples().stats();
+  }
+
+  async getBlogPosts(): Promise<BlogPost[]> {
+    try {
+      const reply = await this._catalogueGet("/blog-posts");
+      if (reply.status === 200) {
+        const posts = readList(reply, (json) => BlogPost.fromJson(json));
+        if (posts.length > 0) return posts;
+      }
+    } catch (error) {
+      this._logError("Error fetching blog posts: ", error);
+    }
+    return [...this._samples().blogPosts];
+  }
+
+  async getBusinessDetail(id: string): Promise<Business | null> {
+    try {
+      const reply = await this._catalogueGet(`/businesses/${pathSegment(id)}`);
+      if (reply.status === 200) {
+        const data = member(decodeReplyObject(reply.text), "data");
+        if (data !== undefined) return Business.fromJson(data);
+      }
+    } catch (error) {
+      this._logError(`Error fetching business ${id}: `, error);
+    }
+    return this._samples().findBusiness(id);
+  }
+
+  // Account.
+
+  async login(email: string, password: string): Promise<ApiAuthResult> {
+    return this._authenticate("/auth/login", { email, password }, [200], {
+      success: "Sesión iniciada.",
+      failure: "Error al iniciar sesión.",
+      logPrefix: "Error en login: ",
+    });
+  }
+
+  async register(email: string, name: string, password: string): Promise<ApiAuthResult> {
+    return this._authenticate("/auth/register", { name, email, password }, [200, 201], {
+      success: "¡Registro exitoso!",
+      failure: "Error al registrar usuario.",
+      logPrefix: "Error en register: ",
+    });
+  }
+
+  async logout(token: string): Promise<boolean> {
+    try {
+      const reply = await this._send("POST", "/auth/logout", this._withToken(token));
+      return reply.status === 200;
+    } catch (error) {
+      this._logError("Error en logout: ", error);
+      return false;
+    }
+  }
+
+  async getMe(token: string): Promise<User | null> {
+    try {
+      const reply = await this._send("GET", "/auth/me", this._withToken(token));
+      if (reply.status !== 200) return null;
+      const data = member(decodeReplyObject(reply.text), "data");
+      if (data === undefined) return null;
+      const user = member(requireJsonObject(data, "data"), "user");
+      return user === undefined ? null : User.fromJson(user);
+    } catch (error) {
+      this._logError("Error en getMe: ", error);
+      return null;
+    }
+  }
+
+  // The signed-in user's own business.
+
+  async getMyBusiness(token: string): Promise<Business | null> {
+    if (token === "") return null;
+    try {
+      const reply = await this._send("GET", "/my-business", this._withToken(token));
+      if (reply.status !== 200) return null;
+      const body = decodeReplyObject(reply.text);
+      const data = member(body, "data");
+      if (data === undefined || member(body, "has_business") !== true) return null;
+      return Business.fromJson(data);
+    } catch (error) {
+      this._logError("Error getMyBusiness: ", error);
+      return null;
+    }
+  }
+
+  async updateMyBusiness(body: BusinessWriteBody, token: string): Promise<Business | null> {
+    if (token === "") return null;
+    try {
+      const reply = await this._send(
+        "PUT",
+        "/my-business",
+        this._withToken(token),
+        JSON.stringify(body),
+      );
+      if (reply.status !== 200) return null;
+      const data = member(decodeReplyObject(reply.text), "data");
+      return data === undefined ? null : Business.fromJson(data);
+    } catch (error) {
+      this._logError("Error updateMyBusiness: ", error);
+      return null;
+    }
+  }
+
+  async registerBusiness(registration: BusinessRegistration): Promise<Business | null> {
+    const { token } = registration;
+    const headers = token ? this._withToken(token) : this.standardHeaders;
+    try {
+      const reply = await this._send(
+        "POST",
+        "/businesses",
+        headers,
+        JSON.stringify(businessRegistrationBody(registration)),
+      );
+      if (reply.status !== 200 && reply.status !== 201) {
+        this._log(`[ApiService] Error al registrar negocio (${reply.status}): ${reply.text}`);
+        return null;
+      }
+      const data = member(decodeReplyObject(reply.text), "data");
+      return data === undefined ? null : Business.fromJson(data);
+    } catch (error) {
+      this._logError("Exception registrando negocio: ", error);
+      return null;
+    }
+  }
+
+  /** Uploads a picture; the web address of the stored copy, or `null`. */
+  async uploadImage(file: UploadFile, folder = "businesses"): Promise<string | null> {
+    try {
+      const bytes = await file.arrayBuffer();
+      const form = new FormData();
+      form.append("folder", folder);
+      form.append(
+        "image",
+        new Blob([bytes], { type: "application/octet-stream" }),
+        this._uploadFileName(file),
+      );
+      const reply = await sendRequest(this._fetch, {
+        method: "POST",
+        url: `${this.baseUrl}/upload`,
+        headers: [acceptJson, ["User-Agent", userAgent]],
+        body: form,
+        timeoutMs: this._timeouts.upload,
+        timeoutCovers: "headers",
+      });
+      if (reply.status !== 200 && reply.status !== 201) {
+        this._log(`[ApiService] Error subiendo imagen: ${reply.status} ${reply.text}`);
+        return null;
+      }
+      const data = member(decodeReplyObject(reply.text), "data");
+      if (data === undefined) return null;
+      const url = textForm(member(requireJsonObject(data, "data"), "url"));
+      if (url === undefined) return null;
+      return this._forEmulator(url);
+    } catch (error) {
+      this._logError("Excepción subiendo imagen: ", error);
+      return null;
+    }
+  }
+
+  // Membership.
+
+  async getMembershipPlans(): Promise<MembershipPlan[]> {
+    try {
+      const reply = await this._send(
+        "GET",
+        "/memberships/plans",
+        [acceptJson],
+        undefined,
+        "membership",
+      );
+      if (reply.status === 200) return readList(reply, MembershipPlan.fromJson);
+    } catch (error) {
+      this._logError("Error fetching membership plans: ", error);
+    }
+    return [];
+  }
+
+  async getPaymentInfo(): Promise<PaymentInfo> {
+    try {
+      const reply = await this._send(
+        "GET",
+        "/payments/info",
+        [acceptJson],
+        undefined,
+        "membership",
+      );
+      if (reply.status === 200) {
+        const data = member(decodeReplyObject(reply.text), "data");
+        if (isJsonObject(data)) return PaymentInfo.fromJson({ ...data });
+      }
+    } catch (error) {
+      this._logError("Error fetching payment info: ", error);
+    }
+    return PaymentInfo.empty;
+  }
+
+  /** The whole reply about the user's membership, or `null`. */
+  async getMyMembership(token: string): Promise<JsonObject | null> {
+    try {
+      const reply = await this._send(
+        "GET",
+        "/my-membership",
+        [acceptJson, bearer(token)],
+        undefined,
+        "membership",
+      );
+      if (reply.status !== 200) return null;
+      return decodeReplyObject(reply.text);
+    } catch (error) {
+      this._logError("Error fetching my membership: ", error);
+      return null;
+    }
+  }
+
+  async requestMembershipUpgrade(
+    request: MembershipUpgradeRequest,
+  ): Promise<MembershipUpgradeResult> {
+    let reply: HttpReply;
+    try {
+      reply = await this._send(
+        "POST",
+        "/memberships/request",
+        [acceptJson, contentJson, bearer(request.token)],
+        JSON.stringify(membershipRequestBody(request)),
+        "membershipRequest",
+      );
+    } catch (error) {
+      this._logError("Error requesting membership upgrade: ", error);
+      return { ok: false };
+    }
+    const ok = reply.status === 200 || reply.status === 201;
+    const message = replyMessage(reply.text);
+    return message === undefined ? { ok } : { ok, message };
+  }
+
+  // Plumbing.
+
+  private _catalogueGet(path: string): Promise<HttpReply> {
+    return this._send("GET", path, this.standardHeaders);
+  }
+
+  private _send(
+    method: HttpMethod,
+    path: string,
+    headers: HeaderList,
+    body?: string,
+    timeout: keyof ApiTimeouts = "standard",
+  ): Promise<HttpReply> {
+    return sendRequest(this._fetch, {
+      method,
+      url: this.baseUrl + path,
+      headers,
+      ...(body === undefined ? {} : { body }),
+      timeoutMs: this._timeouts[timeout],
+    });
+  }
+
+  private _withToken(token: string): HeaderList {
+    return [...this.standardHeaders, bearer(token)];
+  }
+
+  private async _authenticate(
+    path: string,
+    body: Record<string, string>,
+    successStatuses: readonly number[],
+    texts: { success: string; failure: string; logPrefix: string },
+  ): Promise<ApiAuthResult> {
+    try {
+      const reply = await this._send("POST", path, this.standardHeaders, JSON.stringify(body));
+      const answer = decodeReplyObject(reply.text);
+      const message = member(answer, "message");
+      if (message !== undefined && typeof message !== "string") {
+        throw new JsonFormatError("Expected a text for message");
+      }
+      const data = member(answer, "data");
+      if (successStatuses.includes(reply.status) && data !== undefined) {
+        const session = requireJsonObject(data, "data");
+        return new ApiAuthResult(
+          true,
+          message ?? texts.success,
+          textForm(member(session, "token")),
+          User.fromJson(member(session, "user")),
+        );
+      }
+      return new ApiAuthResult(false, firstValidationError(answer) ?? message ?? texts.failure);
+    } catch (error) {
+      this._logError(texts.logPrefix, error);
+      return new ApiAuthResult(false, `No se pudo conectar con el servidor: ${errorText(error)}`);
+    }
+  }
+
+  private _uploadFileName(file: UploadFile): string {
+    const name = (file.name ?? "").split("/").pop() ?? "";
+    return name === "" ? `upload_${this._now()}.jpg` : name;
+  }
+
+  /** A development server reached from an emulator reports its own loopback address. */
+  private _forEmulator(url: string): string {
+    if (url.includes("127.0.0.1:8000") && this.baseUrl.includes("10.0.2.2:8000")) {
+      return url.replaceAll("127.0.0.1:8000", "10.0.2.2:8000");
+    }
+    return url;
+  }
+
+  private _logError(prefix: string, error: unknown): void {
+    this._log(`[ApiService] ${prefix}${logText(error)}`);
+  }
+}
+
+/** The `data` array of a reply, each element read as a record; absent `data` is empty. */
+function readList<T>(reply: HttpReply, reader: (json: unknown) => T): T[] {
+  const data = member(decodeReplyObject(reply.text), "data");
+  if (data === undefined) return [];
+  if (!Array.isArray(data)) throw new JsonFormatError("Expected a JSON array for data");
+  return data.map((element: unknown) => reader(element));
+}
+
+/** The backend's first validation message: the first element of the first `errors` entry. */
+function firstValidationError(answer: JsonObject): string | undefined {
+  const errors = member(answer, "errors");
+  if (!isJsonObject(errors)) return undefined;
+  const [first] = Object.values(errors);
+  if (!Array.isArray(first) || first.length === 0) return undefined;
+  return textForm(first[0]);
+}
+
+/** The top-level `message` of a reply, when it has one; never throws. */
+function replyMessage(text: string): string | undefined {
+  try {
+    const answer = decodeReply(text);
+    return isJsonObject(answer) ? textForm(member(answer, "message")) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The join form's registration body: trimmed texts; the phone stands in for a blank WhatsApp. */
+export function businessRegistrationBody(input: BusinessRegistration): Record<string, string> {
+  const phone = input.phone.trim();
+  const whatsapp = (input.whatsapp ?? "").trim();
+  const body: Record<string, string> = {
+    name: input.name.trim(),
+    description: input.description.trim(),
+    category_id: input.categoryId.trim(),
+    city: input.city.trim(),
+    country: input.country.trim(),
+    phone,
+    whatsapp: whatsapp === "" ? phone : whatsapp,
+  };
+  if (input.ownerName !== undefined && input.ownerName !== "")
+    body.owner_name = input.ownerName.trim();
+  if (input.coverImage !== undefined && input.coverImage !== "") {
+    body.cover_image = input.coverImage.trim();
+  }
+  return body;
+}
+
+export function membershipRequestBody(request: MembershipUpgradeRequest): Record<string, string> {
+  const body: Record<string, string> = { plan_id: request.planId };
+  if (request.notes !== undefined) body.notes = request.notes;
+  if (request.paymentMethod !== undefined) body.payment_method = request.paymentMethod;
+  if (request.paymentReference !== undefined) body.payment_reference = request.paymentReference;
+  if (request.paymentProofUrl !== undefined) body.payment_proof_url = request.paymentProofUrl;
+  return body;
+}

@@ -1,2 +1,132 @@
-// Placeholder entry until the backend lands.
-console.log("Nubravia server: not built yet");
+// Command line: start (default), migrate, seed, create-admin.
+import { parseArgs } from "node:util";
+import { buildApp } from "./app.ts";
+import {
+  adminPasswordFile,
+  bootstrapAdmin,
+  defaultAdminEmail,
+  randomPassword,
+  setAdminPassword,
+  writeSecretFile,
+} from "./auth/admin_bootstrap.ts";
+import { type AppConfig, loadConfig } from "./config.ts";
+import { expireMemberships } from "./db/businesses_repo.ts";
+import { connectDatabase } from "./db/connect.ts";
+import { migrateToLatest } from "./db/migrations.ts";
+import { prepareDatabase } from "./db/setup.ts";
+
+const usage = `Uso: node --import tsx server/src/main.ts <orden>
+  start                         inicia el servidor (por defecto)
+  migrate                       aplica las migraciones
+  seed                          carga el catálogo de muestra y reescribe planes y datos de pago
+  create-admin --email CORREO [--name NOMBRE]
+                                crea un administrador o restablece su contraseña
+                                (ADMIN_PASSWORD, o una aleatoria guardada en un archivo privado)`;
+
+function describeDatabase(url: string): string {
+  // Never print credentials that may sit in a PostgreSQL URL.
+  return url.replace(/\/\/[^@/]*@/, "//…@");
+}
+
+async function start(config: AppConfig): Promise<void> {
+  const handle = connectDatabase(config.databaseUrl);
+  await prepareDatabase(handle, config);
+  const admin = await bootstrapAdmin(handle.db, config);
+  const app = await buildApp(config, { db: handle.db, logger: true });
+  await app.listen({ port: config.port, host: config.host });
+
+  const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+  console.log(`\nNubravia lista en http://${shown}:${config.port}/  (API en /api/v1)`);
+  console.log(`Base de datos: ${describeDatabase(config.databaseUrl)}`);
+  if (admin.kind === "generated") {
+    console.log(
+      `Administrador creado: ${admin.email}. Su contraseña está en ${admin.passwordFile}`,
+    );
+  } else if (admin.kind === "from-settings") {
+    console.log(`Administrador ${admin.email} tomado de ADMIN_EMAIL / ADMIN_PASSWORD.`);
+  }
+
+  const expiry = setInterval(() => {
+    expireMemberships(handle.db).catch((error: unknown) =>
+      app.log.error({ err: error }, "membership expiry failed"),
+    );
+  }, 3_600_000);
+  expiry.unref();
+
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    clearInterval(expiry);
+    await app.close();
+    await handle.db.destroy();
+    process.exit(0);
+  };
+  process.once("SIGINT", () => void stop("SIGINT"));
+  process.once("SIGTERM", () => void stop("SIGTERM"));
+}
+
+async function createAdmin(config: AppConfig, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { email: { type: "string" }, name: { type: "string" } },
+    strict: true,
+  });
+  const email = values.email ?? (config.adminEmail || defaultAdminEmail);
+  const handle = connectDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(handle.db, handle.dialect);
+    const password = config.adminPassword || randomPassword();
+    const action = await setAdminPassword(handle.db, {
+      email,
+      name: values.name ?? config.adminName,
+      password,
+    });
+    console.log(
+      action === "created"
+        ? `Administrador ${email} creado.`
+        : `Contraseña de ${email} restablecida.`,
+    );
+    if (!config.adminPassword) {
+      const file = adminPasswordFile(config);
+      await writeSecretFile(
+        file,
+        `Administrador de Nubravia\ncorreo: ${email}\ncontraseña: ${password}\n`,
+      );
+      console.log(`La contraseña está en ${file}`);
+    }
+  } finally {
+    await handle.db.destroy();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command = "start", ...rest] = argv;
+  const config = loadConfig();
+  switch (command) {
+    case "start":
+      return start(config);
+    case "migrate": {
+      const handle = connectDatabase(config.databaseUrl);
+      await migrateToLatest(handle.db, handle.dialect);
+      await handle.db.destroy();
+      console.log("Migraciones aplicadas.");
+      return;
+    }
+    case "seed": {
+      const handle = connectDatabase(config.databaseUrl);
+      await prepareDatabase(handle, config, { refreshOffer: true });
+      await handle.db.destroy();
+      console.log("Datos iniciales cargados.");
+      return;
+    }
+    case "create-admin":
+      return createAdmin(config, rest);
+    default:
+      console.error(usage);
+      process.exitCode = 2;
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

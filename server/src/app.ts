@@ -1,0 +1,248 @@
+// buildApp(config) → the Fastify instance: external plugins, then the API, the
+// uploads, the legal pages and the app itself, all on one origin.
+import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
+import type { AppConfig } from "./config.ts";
+import type { Db } from "./db/schema.ts";
+import { HttpError } from "./http_errors.ts";
+import { adminRoutes } from "./routes/admin/index.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { catalogueRoutes } from "./routes/catalogue.ts";
+import type { RouteContext } from "./routes/context.ts";
+import { legalPageRoutes } from "./routes/legal_pages.ts";
+import { membershipRoutes } from "./routes/memberships.ts";
+import { myBusinessRoutes } from "./routes/my_business.ts";
+import { databaseRateLimitStore } from "./routes/rate_limit_store.ts";
+import { registrationRoutes } from "./routes/registrations.ts";
+import { uploadRoutes } from "./routes/uploads.ts";
+import { LocalPictureStorage, type PictureStorage } from "./storage/picture_storage.ts";
+
+export const apiPrefix = "/api/v1";
+
+export interface BuildOptions {
+  db: Db;
+  storage?: PictureStorage;
+  /** false in tests; otherwise JSON lines at the configured level */
+  logger?: boolean;
+}
+
+/** Receipt names are capabilities: they never reach the logs. */
+export function loggableUrl(url: string): string {
+  return url.replace(/\/uploads\/payments\/[^?#]*/g, "/uploads/payments/…");
+}
+
+function loggerOptions(config: AppConfig, enabled: boolean): FastifyServerOptions["logger"] {
+  if (!enabled) return false;
+  return {
+    level: config.logLevel,
+    serializers: {
+      // Method and cleaned address only: no headers (tokens), no bodies (passwords).
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+      }),
+    },
+  };
+}
+
+const statusMessages: Record<number, string> = {
+  400: "La solicitud no es válida.",
+  401: "Inicia sesión para continuar.",
+  403: "No tienes permiso para esta acción.",
+  404: "Recurso no encontrado.",
+  405: "Método no permitido.",
+  413: "La solicitud es demasiado grande.",
+  415: "Formato de datos no admitido.",
+  429: "Demasiados intentos. Espera unos minutos e inténtalo de nuevo.",
+};
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ message: statusMessages[status] ?? "La solicitud no es válida." });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply
+      .code(500)
+      .send({ message: "Ocurrió un error en el servidor. Inténtalo más tarde." });
+  });
+}
+
+// The app sends Content-Type: application/json also on calls without a body
+// (logout, deletes); an empty body then reads as no body instead of failing.
+function acceptEmptyJson(app: FastifyInstance, bodyLimit: number): void {
+  const strict = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    { parseAs: "string", bodyLimit },
+    (request, body, done) => {
+      const text = typeof body === "string" ? body : body.toString("utf8");
+      if (text.trim() === "") {
+        done(null, undefined);
+        return;
+      }
+      strict(request, text, done);
+    },
+  );
+}
+
+function contentSecurityPolicy() {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", "data:", "blob:", "https:", "http:"],
+      fontSrc: ["'self'", "data:"],
+      connectSrc: ["'self'", "https:"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+async function serveUploads(app: FastifyInstance, config: AppConfig): Promise<void> {
+  await mkdir(path.join(config.uploadsDir, "businesses"), { recursive: true });
+  await mkdir(path.join(config.uploadsDir, "payments"), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: "deny",
+    allowedPath: (pathName) =>
+      /^\/(businesses|payments)\/[A-Za-z0-9_-]{32}\.(jpg|png|webp)$/.test(pathName),
+    setHeaders: (res, filePath) => {
+      if (filePath.includes(`${path.sep}payments${path.sep}`)) {
+        res.header("cache-control", "private, no-store");
+        res.header("x-robots-tag", "noindex, nofollow");
+      } else {
+        res.header("cache-control", "public, max-age=31536000, immutable");
+      }
+    },
+  });
+}
+
+async function serveApp(app: FastifyInstance, config: AppConfig): Promise<boolean> {
+  if (!existsSync(path.join(config.appDistDir, "index.html"))) return false;
+  await app.register(fastifyStatic, {
+    root: config.appDistDir,
+    prefix: "/",
+    wildcard: true,
+    index: ["index.html"],
+    setHeaders: (res, filePath) => {
+      const relative = path.relative(config.appDistDir, filePath);
+      const hashed = relative.startsWith(`assets${path.sep}`);
+      res.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
+  return true;
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.logger ?? false),
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    requestTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+  });
+  const ctx: RouteContext = {
+    db: options.db,
+    config,
+    storage: options.storage ?? new LocalPictureStorage(config.uploadsDir),
+  };
+
+  installErrorHandling(app);
+  acceptEmptyJson(app, config.bodyLimitBytes);
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(),
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    crossOriginEmbedderPolicy: false,
+  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "POST", "PUT", "DELETE"],
+    });
+  }
+  if (config.rateLimit.enabled) {
+    await app.register(rateLimit, {
+      global: false,
+      store: databaseRateLimitStore(options.db),
+      errorResponseBuilder: () => new HttpError(429, statusMessages[429] as string),
+    });
+  }
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(catalogueRoutes(ctx));
+      await api.register(registrationRoutes(ctx));
+      await api.register(authRoutes(ctx));
+      await api.register(myBusinessRoutes(ctx));
+      await api.register(uploadRoutes(ctx));
+      await api.register(membershipRoutes(ctx));
+      await api.register(adminRoutes(ctx), { prefix: "/admin" });
+    },
+    { prefix: apiPrefix },
+  );
+  await serveUploads(app, config);
+  await app.register(legalPageRoutes);
+  const hasApp = await serveApp(app, config);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPageRequest =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !request.url.startsWith(`${apiPrefix}/`) &&
+      !request.url.startsWith("/uploads/") &&
+      (request.headers.accept ?? "").includes("text/html");
+    if (!isPageRequest) return reply.code(404).send({ message: statusMessages[404] });
+    if (!hasApp) {
+      return reply
+        .code(503)
+        .type("text/html; charset=utf-8")
+        .send(
+          "<!doctype html><meta charset=utf-8><p>La app aún no está construida: ejecuta npm run build -w app.</p>",
+        );
+    }
+    // Client-side pages: every other address opens the app.
+    reply.header("cache-control", "no-cache");
+    return reply.sendFile("index.html");
+  });
+
+  return app;
+}

@@ -1,0 +1,104 @@
+// Settings from the environment, with defaults that are safe for a local start.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface RateLimitConfig {
+  enabled: boolean;
+  windowSeconds: number;
+  /** sign-in and registration attempts per address and window */
+  authMax: number;
+  /** business registrations and contact requests per address and window */
+  leadsMax: number;
+  /** picture uploads per address and window */
+  uploadsMax: number;
+}
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  /** "sqlite:<file>" or "postgres://…" */
+  databaseUrl: string;
+  /** origin used in picture addresses; when empty, the origin of the request */
+  publicUrl: string;
+  dataDir: string;
+  uploadsDir: string;
+  appDistDir: string;
+  adminEmail: string;
+  adminPassword: string;
+  adminName: string;
+  userTokenTtlHours: number;
+  adminTokenTtlHours: number;
+  membershipPeriodDays: number;
+  rateLimit: RateLimitConfig;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  uploadMaxBytes: number;
+  uploadMaxPixels: number;
+  seedFile: string;
+  communitySiteUrl: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function positiveNumber(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`La variable ${key} debe ser un número positivo (recibido: ${raw}).`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  return !["0", "false", "off", "no"].includes(raw);
+}
+
+export function loadConfig(env: Env = process.env): AppConfig {
+  const dataDir = path.resolve(text(env, "DATA_DIR", path.join(repoRoot, "data")));
+  const port = positiveNumber(env, "PORT", 3000);
+  return {
+    port,
+    host: text(env, "HOST", "127.0.0.1"),
+    databaseUrl: text(env, "DATABASE_URL", `sqlite:${path.join(dataDir, "nubravia.db")}`),
+    publicUrl: text(env, "PUBLIC_URL", "").replace(/\/+$/, ""),
+    dataDir,
+    uploadsDir: path.resolve(text(env, "UPLOADS_DIR", path.join(dataDir, "uploads"))),
+    appDistDir: path.resolve(text(env, "APP_DIST_DIR", path.join(repoRoot, "app", "dist"))),
+    adminEmail: text(env, "ADMIN_EMAIL", ""),
+    adminPassword: env.ADMIN_PASSWORD ?? "",
+    adminName: text(env, "ADMIN_NAME", "Administrador"),
+    userTokenTtlHours: positiveNumber(env, "USER_TOKEN_TTL_HOURS", 24 * 30),
+    adminTokenTtlHours: positiveNumber(env, "ADMIN_TOKEN_TTL_HOURS", 12),
+    membershipPeriodDays: positiveNumber(env, "MEMBERSHIP_PERIOD_DAYS", 30),
+    rateLimit: {
+      enabled: flag(env, "RATE_LIMIT", true),
+      windowSeconds: positiveNumber(env, "RATE_LIMIT_WINDOW_SECONDS", 15 * 60),
+      authMax: positiveNumber(env, "RATE_LIMIT_AUTH_MAX", 20),
+      leadsMax: positiveNumber(env, "RATE_LIMIT_LEADS_MAX", 10),
+      uploadsMax: positiveNumber(env, "RATE_LIMIT_UPLOADS_MAX", 30),
+    },
+    corsOrigins: text(env, "CORS_ORIGINS", "")
+      .split(",")
+      .map((origin) => origin.trim().replace(/\/+$/, ""))
+      .filter(Boolean),
+    trustProxy: flag(env, "TRUST_PROXY", false),
+    bodyLimitBytes: positiveNumber(env, "BODY_LIMIT_BYTES", 256 * 1024),
+    uploadMaxBytes: positiveNumber(env, "UPLOAD_MAX_BYTES", 8 * 1024 * 1024),
+    uploadMaxPixels: positiveNumber(env, "UPLOAD_MAX_PIXELS", 40_000_000),
+    seedFile: text(env, "SEED_FILE", ""),
+    communitySiteUrl: text(env, "COMMUNITY_SITE_URL", "https://nubravia.com").replace(/\/+$/, ""),
+    logLevel: text(env, "LOG_LEVEL", "info"),
+  };
+}

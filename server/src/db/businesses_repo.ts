@@ -1,0 +1,249 @@
+// Every query on businesses. Rows come back with their category's name.
+import { sql } from "kysely";
+import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
+import { containsPattern, foldText, newRecordId, nowIso, parseJsonList } from "./values.ts";
+
+export type BusinessWithCategory = BusinessRow & { category_name: string | null };
+
+export interface ListOptions {
+  categoryId?: string;
+  featuredOnly?: boolean;
+  limit?: number;
+  offset?: number;
+}
+
+function withCategory(db: Db) {
+  return db
+    .selectFrom("businesses as b")
+    .leftJoin("categories as c", "c.id", "b.category_id")
+    .selectAll("b")
+    .select("c.name as category_name");
+}
+
+export function searchTextOf(
+  row: Pick<BusinessRow, "name" | "tagline" | "description" | "city" | "tags">,
+  categoryName: string,
+): string {
+  return foldText(
+    [
+      row.name,
+      row.tagline,
+      row.description,
+      categoryName,
+      row.city,
+      ...parseJsonList(row.tags),
+    ].join("\n"),
+  );
+}
+
+async function categoryNameOf(db: Db, categoryId: string): Promise<string> {
+  const row = await db
+    .selectFrom("categories")
+    .select("name")
+    .where("id", "=", categoryId)
+    .executeTakeFirst();
+  return row?.name ?? "";
+}
+
+export async function listBusinesses(
+  db: Db,
+  options: ListOptions = {},
+): Promise<BusinessWithCategory[]> {
+  let query = withCategory(db);
+  if (options.categoryId) query = query.where("b.category_id", "=", options.categoryId);
+  if (options.featuredOnly) query = query.where("b.is_featured", "=", 1);
+  query = query.orderBy("b.sort_order").orderBy("b.created_at").orderBy("b.id");
+  if (options.limit !== undefined) query = query.limit(options.limit).offset(options.offset ?? 0);
+  return query.execute();
+}
+
+/** Case- and accent-insensitive match over name, tagline, description, category, city and tags. */
+export async function searchBusinesses(
+  db: Db,
+  text: string,
+  limit: number,
+): Promise<BusinessWithCategory[]> {
+  const needle = foldText(text.trim());
+  if (!needle) return [];
+  return withCategory(db)
+    .where(sql<boolean>`b.search_text like ${containsPattern(needle)} escape '\\'`)
+    .orderBy("b.is_featured", "desc")
+    .orderBy("b.sort_order")
+    .orderBy("b.created_at")
+    .orderBy("b.id")
+    .limit(limit)
+    .execute();
+}
+
+export async function findBusiness(db: Db, id: string): Promise<BusinessWithCategory | undefined> {
+  return withCategory(db).where("b.id", "=", id).executeTakeFirst();
+}
+
+export async function findBusinessOfUser(
+  db: Db,
+  userId: number,
+): Promise<BusinessWithCategory | undefined> {
+  return withCategory(db).where("b.user_id", "=", userId).executeTakeFirst();
+}
+
+type Defaulted = Omit<
+  NewBusiness,
+  "search_text" | "created_at" | "updated_at" | "name" | "category_id"
+>;
+export type BusinessInput = Pick<NewBusiness, "name" | "category_id"> & Partial<Defaulted>;
+
+const blankBusiness: Omit<Defaulted, "id"> = {
+  user_id: null,
+  owner_name: "",
+  tagline: "",
+  description: "",
+  address: "",
+  city: "",
+  country: "Venezuela",
+  latitude: null,
+  longitude: null,
+  phone: "",
+  whatsapp: "",
+  instagram: "",
+  website: "",
+  email: "",
+  rating: 5,
+  review_count: 0,
+  cover_image: "",
+  gallery_images: "[]",
+  is_featured: 0,
+  is_verified: 0,
+  membership_plan: "basico",
+  membership_status: "active",
+  membership_expires_at: null,
+  opening_hours: "Lunes a Sábado: 09:00 - 19:00",
+  tags: "[]",
+  sort_order: 1000,
+};
+
+export async function insertBusiness(db: Db, input: BusinessInput): Promise<BusinessWithCategory> {
+  const now = nowIso();
+  const defined = Object.fromEntries(
+    Object.entries(input).filter(([, value]) => value !== undefined),
+  );
+  const fields = { ...blankBusiness, ...defined, name: input.name, category_id: input.category_id };
+  const id = input.id ?? newRecordId();
+  const row: NewBusiness = {
+    ...fields,
+    id,
+    search_text: searchTextOf(fields, await categoryNameOf(db, input.category_id)),
+    created_at: now,
+    updated_at: now,
+  };
+  await db.insertInto("businesses").values(row).execute();
+  const created = await findBusiness(db, id);
+  if (!created) throw new Error("business vanished after insert");
+  return created;
+}
+
+export async function updateBusiness(
+  db: Db,
+  id: string,
+  patch: BusinessPatch,
+): Promise<BusinessWithCategory | undefined> {
+  const current = await findBusiness(db, id);
+  if (!current) return undefined;
+  const merged = { ...current, ...patch };
+  const categoryName =
+    patch.category_id && patch.category_id !== current.category_id
+      ? await categoryNameOf(db, patch.category_id)
+      : (current.category_name ?? "");
+  await db
+    .updateTable("businesses")
+    .set({ ...patch, search_text: searchTextOf(merged, categoryName), updated_at: nowIso() })
+    .where("id", "=", id)
+    .execute();
+  return findBusiness(db, id);
+}
+
+export async function deleteBusiness(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom("businesses").where("id", "=", id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export interface DirectoryStats {
+  total_businesses: number;
+  total_categories: number;
+  total_countries: number;
+  countries: string[];
+  total_cities: number;
+  cities: string[];
+  featured_count: number;
+  verified_count: number;
+  verified_percentage: number;
+}
+
+async function distinctInListingOrder(db: Db, column: "country" | "city"): Promise<string[]> {
+  const rows = await db
+    .selectFrom("businesses")
+    .select(column)
+    .where(column, "<>", "")
+    .groupBy(column)
+    .orderBy(sql`min(sort_order)`)
+    .orderBy(sql`min(created_at)`)
+    .execute();
+  return rows.map((row) => (column === "country" ? row.country : row.city) as string);
+}
+
+export async function directoryStats(db: Db): Promise<DirectoryStats> {
+  const totals = await db
+    .selectFrom("businesses")
+    .select((eb) => [
+      eb.fn.countAll().as("total"),
+      eb.fn.sum<number>("is_featured").as("featured"),
+      eb.fn.sum<number>("is_verified").as("verified"),
+    ])
+    .executeTakeFirstOrThrow();
+  const categories = await db
+    .selectFrom("categories")
+    .select((eb) => eb.fn.countAll().as("total"))
+    .executeTakeFirstOrThrow();
+  const countries = await distinctInListingOrder(db, "country");
+  const cities = await distinctInListingOrder(db, "city");
+  const total = Number(totals.total);
+  const verified = Number(totals.verified ?? 0);
+  return {
+    total_businesses: total,
+    total_categories: Number(categories.total),
+    total_countries: countries.length,
+    countries,
+    total_cities: cities.length,
+    cities,
+    featured_count: Number(totals.featured ?? 0),
+    verified_count: verified,
+    verified_percentage: total === 0 ? 0 : Math.round((verified * 100) / total),
+  };
+}
+
+export async function planCounts(db: Db): Promise<Record<string, number>> {
+  const rows = await db
+    .selectFrom("businesses")
+    .select((eb) => ["membership_plan", eb.fn.countAll().as("total")])
+    .groupBy("membership_plan")
+    .execute();
+  const counts: Record<string, number> = { basico: 0, pro: 0, premium: 0 };
+  for (const row of rows) counts[row.membership_plan] = Number(row.total);
+  return counts;
+}
+
+/** Paid plans whose period ended go back to the free plan and lose its highlights. */
+export async function expireMemberships(db: Db, now = nowIso()): Promise<number> {
+  const result = await db
+    .updateTable("businesses")
+    .set({
+      membership_plan: "basico",
+      membership_expires_at: null,
+      is_featured: 0,
+      is_verified: 0,
+      updated_at: now,
+    })
+    .where("membership_expires_at", "is not", null)
+    .where("membership_expires_at", "<", now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

@@ -1,0 +1,62 @@
+// Opens the one query layer on SQLite (a local file) or PostgreSQL, chosen by the URL.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import type { Database, Db } from "./schema.ts";
+
+export type DialectName = "sqlite" | "postgres";
+
+export interface DatabaseHandle {
+  db: Db;
+  dialect: DialectName;
+  /** the SQLite file, when on SQLite (the benchmark's floor opens it too) */
+  sqliteFile?: string;
+}
+
+export interface ConnectOptions {
+  /** PostgreSQL schema to work in (tests use a fresh one per file) */
+  pgSchema?: string;
+  pgPoolSize?: number;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+export function sqliteFileOf(url: string): string {
+  const file = url.replace(/^sqlite:(\/\/)?/i, "");
+  return file === ":memory:" ? file : path.resolve(file);
+}
+
+export function connectDatabase(url: string, options: ConnectOptions = {}): DatabaseHandle {
+  if (isPostgresUrl(url)) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.pgPoolSize ?? 10,
+      connectionTimeoutMillis: 10_000,
+      statement_timeout: 15_000,
+      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+    });
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: "postgres",
+    };
+  }
+  if (!/^sqlite:/i.test(url)) {
+    throw new Error("DATABASE_URL debe empezar por sqlite: o postgres://");
+  }
+  const file = sqliteFileOf(url);
+  if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma("foreign_keys = ON");
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialect: "sqlite",
+    sqliteFile: file,
+  };
+}

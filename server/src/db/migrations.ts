@@ -1,0 +1,210 @@
+// Schema migrations. The same steps run on SQLite and PostgreSQL; only the
+// auto-numbered key differs between the two engines.
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import type { DialectName } from "./connect.ts";
+import type { Db } from "./schema.ts";
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations run against the schema as it was, not the typed one
+type AnyDb = Kysely<any>;
+
+function serialKey(dialect: DialectName) {
+  return dialect === "postgres" ? ("serial" as const) : ("integer" as const);
+}
+
+function initialSchema(dialect: DialectName): Migration {
+  const key = serialKey(dialect);
+  const auto = <T extends { primaryKey(): T; autoIncrement(): T }>(col: T): T =>
+    dialect === "postgres" ? col.primaryKey() : col.primaryKey().autoIncrement();
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable("users")
+        .addColumn("id", key, auto)
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("email", "text", (c) => c.notNull().unique())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("admins")
+        .addColumn("id", key, auto)
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("email", "text", (c) => c.notNull().unique())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("tokens")
+        .addColumn("id", key, auto)
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("subject_id", "integer", (c) => c.notNull())
+        .addColumn("token_hash", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("tokens_subject")
+        .on("tokens")
+        .columns(["kind", "subject_id"])
+        .execute();
+      await db.schema
+        .createTable("categories")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("icon", "text", (c) => c.notNull())
+        .addColumn("color", "text", (c) => c.notNull())
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("businesses")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("owner_name", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("tagline", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("category_id", "text", (c) => c.notNull())
+        .addColumn("address", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("city", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("country", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("latitude", "double precision")
+        .addColumn("longitude", "double precision")
+        .addColumn("phone", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("whatsapp", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("instagram", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("website", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("email", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("rating", "double precision", (c) => c.notNull().defaultTo(5))
+        .addColumn("review_count", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("cover_image", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("gallery_images", "text", (c) => c.notNull().defaultTo("[]"))
+        .addColumn("is_featured", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("is_verified", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("membership_plan", "text", (c) => c.notNull().defaultTo("basico"))
+        .addColumn("membership_status", "text", (c) => c.notNull().defaultTo("active"))
+        .addColumn("membership_expires_at", "text")
+        .addColumn("opening_hours", "text", (c) => c.notNull())
+        .addColumn("tags", "text", (c) => c.notNull().defaultTo("[]"))
+        .addColumn("search_text", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(1000))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      // One business per account; listings without an account are unlimited.
+      await db.schema
+        .createIndex("businesses_user")
+        .unique()
+        .on("businesses")
+        .column("user_id")
+        .execute();
+      await db.schema
+        .createIndex("businesses_listing")
+        .on("businesses")
+        .columns(["sort_order", "created_at"])
+        .execute();
+      await db.schema
+        .createIndex("businesses_category")
+        .on("businesses")
+        .columns(["category_id", "sort_order", "created_at"])
+        .execute();
+      await db.schema
+        .createTable("blog_posts")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("excerpt", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("content", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("category", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("date", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("author", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("image_url", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("url", "text")
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(1000))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("contact_requests")
+        .addColumn("id", key, auto)
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("business_name", "text", (c) => c.notNull())
+        .addColumn("category", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("city", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("phone", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("email", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("status", "text", (c) => c.notNull().defaultTo("new"))
+        .addColumn("notes", "text")
+        .addColumn("business_id", "text", (c) => c.references("businesses.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("plans")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("tagline", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("price", "text", (c) => c.notNull())
+        .addColumn("price_usd", "double precision", (c) => c.notNull().defaultTo(0))
+        .addColumn("badge", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("color", "text", (c) => c.notNull())
+        .addColumn("features", "text", (c) => c.notNull().defaultTo("[]"))
+        .addColumn("is_popular", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable("membership_requests")
+        .addColumn("id", key, auto)
+        .addColumn("business_id", "text", (c) =>
+          c.notNull().references("businesses.id").onDelete("cascade"),
+        )
+        .addColumn("user_id", "integer", (c) => c.notNull())
+        .addColumn("plan_id", "text", (c) => c.notNull())
+        .addColumn("amount_usd", "double precision", (c) => c.notNull().defaultTo(0))
+        .addColumn("status", "text", (c) => c.notNull().defaultTo("pending"))
+        .addColumn("notes", "text")
+        .addColumn("payment_method", "text")
+        .addColumn("payment_reference", "text")
+        .addColumn("payment_proof", "text")
+        .addColumn("admin_notes", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("reviewed_at", "text")
+        .execute();
+      // At most one request under review per business, even with several processes.
+      await db.schema
+        .createIndex("membership_requests_one_pending")
+        .unique()
+        .on("membership_requests")
+        .column("business_id")
+        .where(sql.ref("status"), "=", "pending")
+        .execute();
+      await db.schema
+        .createTable("settings")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("value", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("rate_limits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("window_start", "bigint", (c) => c.notNull())
+        .addColumn("hits", "integer", (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { "0001_initial": initialSchema(this.dialect) };
+  }
+}
+
+export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error || failed) {
+    throw new Error(`La migración ${failed?.migrationName ?? ""} falló: ${String(error)}`);
+  }
+}

@@ -1,0 +1,122 @@
+// Fills a new database with the sample catalogue, the plans and the payment
+// information. Runs at every start but only writes what is missing, so records
+// edited or deleted later are left alone.
+import { readFile } from "node:fs/promises";
+import { z } from "zod";
+import { insertBusiness } from "./businesses_repo.ts";
+import { insertBlogPost, insertCategory } from "./catalogue_repo.ts";
+import type { Db } from "./schema.ts";
+import {
+  defaultPaymentInfo,
+  defaultPlans,
+  type SeedPaymentInfo,
+  type SeedPlan,
+  sampleBlogPosts,
+  sampleBusinesses,
+  sampleCategories,
+} from "./seed_data.ts";
+import { readPaymentInfo, replacePlans, writePaymentInfo } from "./settings_repo.ts";
+import { nowIso, toFlag } from "./values.ts";
+
+const seedFileSchema = z.object({
+  plans: z
+    .array(
+      z.object({
+        id: z.string().min(1),
+        name: z.string().min(1),
+        tagline: z.string().default(""),
+        price: z.string(),
+        price_usd: z.number().nonnegative(),
+        badge: z.string().default(""),
+        color: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+        features: z.array(z.string()).default([]),
+        is_popular: z.boolean().default(false),
+      }),
+    )
+    .optional(),
+  payment_info: z
+    .object({
+      bs_per_usd: z.number().positive(),
+      methods: z.array(
+        z.object({
+          id: z.string().min(1),
+          label: z.string(),
+          details: z.record(z.string(), z.string()),
+        }),
+      ),
+    })
+    .optional(),
+});
+
+export interface SeedOptions {
+  seedFile?: string;
+  communitySiteUrl: string;
+  /** rewrite the plans and the payment information from the seed (the `seed` command) */
+  refreshOffer?: boolean;
+}
+
+async function offerFrom(
+  seedFile: string | undefined,
+): Promise<{ plans: SeedPlan[]; paymentInfo: SeedPaymentInfo }> {
+  if (!seedFile) return { plans: defaultPlans, paymentInfo: defaultPaymentInfo };
+  const parsed = seedFileSchema.safeParse(JSON.parse(await readFile(seedFile, "utf8")));
+  if (!parsed.success) {
+    throw new Error(
+      `El archivo de datos iniciales ${seedFile} no es válido: ${parsed.error.message}`,
+    );
+  }
+  return {
+    plans: parsed.data.plans ?? defaultPlans,
+    paymentInfo: parsed.data.payment_info ?? defaultPaymentInfo,
+  };
+}
+
+async function isEmpty(
+  db: Db,
+  table: "categories" | "businesses" | "blog_posts" | "plans",
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as("total"))
+    .executeTakeFirstOrThrow();
+  return Number(row.total) === 0;
+}
+
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
+  const offer = await offerFrom(options.seedFile);
+  if (await isEmpty(db, "categories")) {
+    for (const [index, category] of sampleCategories.entries()) {
+      await insertCategory(db, { ...category, sort_order: index });
+    }
+  }
+  if (await isEmpty(db, "businesses")) {
+    for (const [index, sample] of sampleBusinesses.entries()) {
+      await insertBusiness(db, {
+        ...sample,
+        gallery_images: JSON.stringify(sample.gallery_images),
+        tags: JSON.stringify(sample.tags),
+        is_featured: toFlag(sample.is_featured),
+        is_verified: toFlag(sample.is_verified),
+        membership_plan: "basico",
+        membership_status: "active",
+        sort_order: index,
+      });
+    }
+  }
+  if (await isEmpty(db, "blog_posts")) {
+    for (const [index, post] of sampleBlogPosts.entries()) {
+      const { url_path, ...fields } = post;
+      await insertBlogPost(db, {
+        ...fields,
+        content: "",
+        url: `${options.communitySiteUrl}${url_path}`,
+        sort_order: index + 1,
+      });
+    }
+  }
+  if (options.refreshOffer || (await isEmpty(db, "plans"))) await replacePlans(db, offer.plans);
+  const payment = await readPaymentInfo(db);
+  if (options.refreshOffer || payment.methods.length === 0)
+    await writePaymentInfo(db, offer.paymentInfo);
+  await db.deleteFrom("tokens").where("expires_at", "<", nowIso()).execute();
+}

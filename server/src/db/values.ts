@@ -1,0 +1,42 @@
+// Small value helpers shared by the repositories.
+import { randomBytes } from "node:crypto";
+
+/** Random record id: 16 URL-safe characters (96 bits), never a small number. */
+export function newRecordId(): string {
+  return randomBytes(12).toString("base64url");
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** Lower case without accents, for matching "panaderia" with "Panadería". */
+export function foldText(value: string): string {
+  return value.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+}
+
+/** A LIKE pattern that matches `needle` anywhere, with the wildcards escaped. */
+export function containsPattern(needle: string): string {
+  return `%${needle.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+export function toFlag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+export function parseJsonList(value: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    // A damaged stored list shows as empty rather than breaking the listing.
+    return [];
+  }
+}
+
+/** A unique index refused the write (SQLite and PostgreSQL word it differently). */
+export function isUniqueViolation(error: unknown): boolean {
+  return /unique|23505/i.test(
+    `${String(error)} ${(error as { code?: string } | null)?.code ?? ""}`,
+  );
+}

@@ -1,0 +1,91 @@
+// Public reads of the directory: businesses, categories, statistics and blog posts.
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import {
+  directoryStats,
+  findBusiness,
+  listBusinesses,
+  searchBusinesses,
+} from "../db/businesses_repo.ts";
+import { listBlogPosts, listCategories } from "../db/catalogue_repo.ts";
+import { notFound, parseBody } from "../http_errors.ts";
+import { publicOrigin, type RouteContext } from "./context.ts";
+import { blogPostJson, businessJson, categoryJson } from "./json.ts";
+
+/** Public lists are capped; `limit` and `offset` page through longer ones. */
+export const listLimit = { default: 500, max: 1000 };
+export const searchLimit = 100;
+const featuredLimit = 50;
+
+const pageSchema = z.object({
+  category: z.string().trim().max(100).optional(),
+  limit: z.coerce
+    .number({ error: "El límite debe ser un número." })
+    .int()
+    .min(1)
+    .max(listLimit.max, { error: `El límite máximo es ${listLimit.max}.` })
+    .optional(),
+  offset: z.coerce
+    .number({ error: "El desplazamiento debe ser un número." })
+    .int()
+    .min(0)
+    .optional(),
+});
+
+const searchSchema = z.object({
+  q: z
+    .string({ error: "Escribe qué quieres buscar." })
+    .trim()
+    .min(2, { error: "Escribe al menos 2 caracteres para buscar." })
+    .max(100, { error: "La búsqueda es demasiado larga." }),
+});
+
+export function catalogueRoutes(ctx: RouteContext) {
+  return async (app: FastifyInstance) => {
+    const { db, config } = ctx;
+
+    app.get("/businesses", async (request) => {
+      const query = parseBody(pageSchema, request.query);
+      const category = query.category && query.category !== "todas" ? query.category : undefined;
+      const rows = await listBusinesses(db, {
+        categoryId: category,
+        limit: query.limit ?? listLimit.default,
+        offset: query.offset,
+      });
+      const origin = publicOrigin(config, request);
+      return { data: rows.map((row) => businessJson(row, origin)) };
+    });
+
+    app.get("/businesses/featured", async (request) => {
+      const rows = await listBusinesses(db, { featuredOnly: true, limit: featuredLimit });
+      const origin = publicOrigin(config, request);
+      return { data: rows.map((row) => businessJson(row, origin)) };
+    });
+
+    app.get("/businesses/search", async (request) => {
+      const { q } = parseBody(searchSchema, request.query);
+      const rows = await searchBusinesses(db, q, searchLimit);
+      const origin = publicOrigin(config, request);
+      return { data: rows.map((row) => businessJson(row, origin)) };
+    });
+
+    app.get<{ Params: { id: string } }>("/businesses/:id", async (request) => {
+      const row = await findBusiness(db, request.params.id);
+      if (!row) throw notFound("No encontramos ese negocio.");
+      return { data: businessJson(row, publicOrigin(config, request)) };
+    });
+
+    app.get("/categories", async () => {
+      const rows = await listCategories(db);
+      return { data: rows.map(categoryJson) };
+    });
+
+    app.get("/stats", async () => ({ data: await directoryStats(db) }));
+
+    app.get("/blog-posts", async (request) => {
+      const rows = await listBlogPosts(db);
+      const origin = publicOrigin(config, request);
+      return { data: rows.map((row) => blogPostJson(row, origin)) };
+    });
+  };
+}

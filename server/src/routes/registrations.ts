@@ -1,0 +1,113 @@
+// Joining the directory: business registration (signed in or not) and leads from
+// the network's site. Both leave a contact request for the administrators.
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { optionalUser } from "../auth/guards.ts";
+import { findUser } from "../db/accounts_repo.ts";
+import { findBusinessOfUser, insertBusiness } from "../db/businesses_repo.ts";
+import { categoryNamed } from "../db/catalogue_repo.ts";
+import { insertContactRequest } from "../db/requests_repo.ts";
+import { isUniqueViolation } from "../db/values.ts";
+import { conflict, parseBody, validationFailed } from "../http_errors.ts";
+import { emailField, imageAddress, optionalText, requiredText } from "../validation.ts";
+import { defaultOpeningHours } from "./business_body.ts";
+import { publicOrigin, type RouteContext, rateLimited } from "./context.ts";
+import { businessJson, contactRequestJson } from "./json.ts";
+
+const registrationSchema = z.object({
+  name: requiredText("El nombre del negocio", 150),
+  description: optionalText("La descripción", 3000),
+  category_id: requiredText("La categoría", 100),
+  city: requiredText("La ciudad", 120),
+  country: optionalText("El país", 120),
+  phone: requiredText("El teléfono de contacto", 40),
+  whatsapp: optionalText("El WhatsApp", 40),
+  owner_name: optionalText("El nombre del titular", 120),
+  cover_image: imageAddress("La foto de portada"),
+  tagline: optionalText("El eslogan", 200),
+  address: optionalText("La dirección", 300),
+  instagram: optionalText("El Instagram", 120),
+  website: optionalText("El sitio web", 300),
+  email: optionalText("El correo del negocio", 190),
+});
+
+const leadSchema = z.object({
+  name: requiredText("El nombre", 120),
+  business_name: requiredText("El nombre del negocio", 150),
+  category: optionalText("La categoría", 100),
+  city: optionalText("La ciudad", 120),
+  phone: requiredText("El teléfono", 40),
+  email: z
+    .union([z.literal(""), emailField()])
+    .nullish()
+    .transform((value) => value ?? ""),
+  notes: optionalText("El mensaje", 2000),
+});
+
+export const oneBusinessPerAccount =
+  "Tu cuenta ya tiene un negocio registrado. Cada usuario administra un único emprendimiento.";
+
+export function registrationRoutes(ctx: RouteContext) {
+  return async (app: FastifyInstance) => {
+    const { db, config } = ctx;
+
+    app.post("/businesses", rateLimited(ctx, "leads"), async (request, reply) => {
+      const userId = await optionalUser(db, request);
+      const body = parseBody(registrationSchema, request.body);
+      const categoryName = await categoryNamed(db, body.category_id);
+      if (categoryName === undefined) {
+        throw validationFailed({ category_id: ["Elige una categoría válida del directorio."] });
+      }
+      const owner = userId === undefined ? undefined : await findUser(db, userId);
+      if (userId !== undefined && (await findBusinessOfUser(db, userId)))
+        throw conflict(oneBusinessPerAccount);
+      const ownerName = body.owner_name || owner?.name || "";
+      let business: Awaited<ReturnType<typeof insertBusiness>>;
+      try {
+        business = await insertBusiness(db, {
+          ...body,
+          owner_name: ownerName,
+          user_id: userId ?? null,
+          country: body.country || "Venezuela",
+          whatsapp: body.whatsapp || body.phone,
+          gallery_images: JSON.stringify(body.cover_image ? [body.cover_image] : []),
+          opening_hours: defaultOpeningHours,
+          email: body.email || owner?.email || "",
+        });
+      } catch (error) {
+        // Two registrations of one account racing each other: the unique index decides.
+        if (userId !== undefined && isUniqueViolation(error)) throw conflict(oneBusinessPerAccount);
+        throw error;
+      }
+      await insertContactRequest(db, {
+        name: ownerName || "Sin nombre",
+        business_name: business.name,
+        category: categoryName,
+        city: [body.city, business.country].filter(Boolean).join(", "),
+        phone: body.phone,
+        email: owner?.email ?? "",
+        status: "new",
+        notes: owner
+          ? "Registrado desde la app con cuenta."
+          : "Registrado desde la app sin cuenta.",
+        business_id: business.id,
+      });
+      reply.code(201);
+      return {
+        message: "Negocio registrado exitosamente.",
+        data: businessJson(business, publicOrigin(config, request)),
+      };
+    });
+
+    app.post("/contact-requests", rateLimited(ctx, "leads"), async (request, reply) => {
+      const body = parseBody(leadSchema, request.body);
+      const row = await insertContactRequest(db, {
+        ...body,
+        notes: body.notes || null,
+        status: "new",
+      });
+      reply.code(201);
+      return { message: "¡Gracias! Te contactaremos pronto.", data: contactRequestJson(row) };
+    });
+  };
+}

@@ -1,0 +1,46 @@
+// Where uploaded pictures live. Today a local folder served under /uploads; an
+// object store can take its place behind the same interface.
+import { randomBytes } from "node:crypto";
+import { access, mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+
+export const uploadFolders = ["businesses", "payments"] as const;
+export type UploadFolder = (typeof uploadFolders)[number];
+
+export interface PictureStorage {
+  /** Stores the bytes under a fresh random name and returns that name. */
+  save(folder: UploadFolder, bytes: Buffer, extension: string): Promise<string>;
+  exists(folder: UploadFolder, name: string): Promise<boolean>;
+  /** Address path of a stored picture, e.g. /uploads/businesses/abc.jpg */
+  publicPath(folder: UploadFolder, name: string): string;
+}
+
+/** Names this storage hands out: 32 URL-safe characters (192 random bits) and an extension. */
+export const storedNamePattern = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp)$/;
+
+export class LocalPictureStorage implements PictureStorage {
+  constructor(private readonly root: string) {}
+
+  async save(folder: UploadFolder, bytes: Buffer, extension: string): Promise<string> {
+    const dir = path.join(this.root, folder);
+    await mkdir(dir, { recursive: true });
+    const name = `${randomBytes(24).toString("base64url")}.${extension}`;
+    await writeFile(path.join(dir, name), bytes, { flag: "wx", mode: 0o640 });
+    return name;
+  }
+
+  async exists(folder: UploadFolder, name: string): Promise<boolean> {
+    if (!storedNamePattern.test(name)) return false;
+    try {
+      await access(path.join(this.root, folder, name));
+      return true;
+    } catch {
+      // Missing (or unreadable) files count as not stored.
+      return false;
+    }
+  }
+
+  publicPath(folder: UploadFolder, name: string): string {
+    return `/uploads/${folder}/${name}`;
+  }
+}

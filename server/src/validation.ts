@@ -1,0 +1,47 @@
+// Field rules with Spanish messages, shared by the request bodies.
+import { z } from "zod";
+
+/** Required text, trimmed, 1..max characters. */
+export function requiredText(label: string, max = 200) {
+  return z
+    .string({ error: `${label} es obligatorio.` })
+    .trim()
+    .min(1, { error: `${label} es obligatorio.` })
+    .max(max, { error: `${label} no puede tener más de ${max} caracteres.` });
+}
+
+/** Optional text, trimmed; absent or null become "". */
+export function optionalText(label: string, max = 500) {
+  return z
+    .string({ error: `${label} debe ser un texto.` })
+    .trim()
+    .max(max, { error: `${label} no puede tener más de ${max} caracteres.` })
+    .nullish()
+    .transform((value) => value ?? "");
+}
+
+export function emailField() {
+  return z
+    .string({ error: "El correo electrónico es obligatorio." })
+    .trim()
+    .min(1, { error: "El correo electrónico es obligatorio." })
+    .max(190, { error: "El correo electrónico es demasiado largo." })
+    .pipe(z.email({ error: "Ingresa un correo electrónico válido." }));
+}
+
+/** An image address: empty, a root-relative path of this server, or an http(s) URL. */
+export function imageAddress(label: string) {
+  return optionalText(label, 1000).refine(
+    (value) => value === "" || /^(https?:\/\/|\/(?!\/))/i.test(value),
+    {
+      error: `${label} debe ser una dirección web (http o https).`,
+    },
+  );
+}
+
+export function flagField(label: string) {
+  return z.boolean({ error: `${label} debe ser verdadero o falso.` });
+}
+
+export const planIds = ["basico", "pro", "premium"] as const;
+export const contactStatuses = ["new", "contacted", "registered"] as const;

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sampleBusinesses, sampleCategories } from "../src/db/seed_data.ts";
+import {
+  adminToken,
+  call,
+  registerBusiness,
+  startTestServer,
+  type TestServer,
+  targets,
+} from "./helpers.ts";
+
+describe.each(targets)("catalogue reads on %s", (target) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(target);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it("serves the seeded sample directory in catalogue order with the record forms the app reads", async () => {
+    const { status, body } = await call(server.app, "GET", "/businesses");
+    expect(status).toBe(200);
+    const first = body.data[0];
+    expect(body.data.map((b: { id: string }) => b.id)).toEqual(["1", "2", "3", "4", "5", "6"]);
+    expect(first).toMatchObject({
+      id: "1",
+      user_id: null,
+      name: "Arepas & Sabor Venezolano",
+      category_id: "gastronomia",
+      category_name: "Gastronomía",
+      city: "Santiago",
+      country: "Chile",
+      latitude: -33.42624,
+      longitude: -70.61204,
+      rating: 4.9,
+      review_count: 38,
+      is_featured: true,
+      is_verified: true,
+      membership_plan: "basico",
+      membership_status: "active",
+      membership_expires_at: null,
+      opening_hours: "Martes a Domingo: 11:30 - 22:00",
+      tags: ["Arepas", "Pabellón", "Cachapas", "Comida Venezolana", "Delivery"],
+    });
+    // Seeded pictures are stored root-relative and answered on the public origin.
+    expect(first.cover_image).toBe(`http://nubravia.test${sampleBusinesses[0]?.cover_image}`);
+    expect(first.gallery_images[0]).toBe(first.cover_image);
+    expect(first).not.toHaveProperty("owner_name");
+    expect(first).not.toHaveProperty("search_text");
+  });
+
+  it.each([
+    ["pasteleria", ["2"]],
+    ["salud", []],
+    ["todas", ["1", "2", "3", "4", "5", "6"]],
+  ])("filters by the category %s", async (category, ids) => {
+    const { body } = await call(server.app, "GET", `/businesses?category=${category}`);
+    expect(body.data.map((b: { id: string }) => b.id)).toEqual(ids);
+  });
+
+  it("pages long lists with limit and offset and refuses a limit out of range", async () => {
+    const page = await call(server.app, "GET", "/businesses?limit=2&offset=2");
+    expect(page.body.data.map((b: { id: string }) => b.id)).toEqual(["3", "4"]);
+    const tooMany = await call(server.app, "GET", "/businesses?limit=100000");
+    expect(tooMany.status).toBe(422);
+    expect(tooMany.body.errors?.limit?.[0]).toMatch(/límite/);
+  });
+
+  it("lists only featured businesses as featured", async () => {
+    const { body } = await call(server.app, "GET", "/businesses/featured");
+    expect(body.data.map((b: { id: string }) => b.id)).toEqual(["1", "2", "4"]);
+  });
+
+  it.each([
+    ["reposteria", ["2"]], // accent in the name: Repostería
+    ["REPOSTERÍA", ["2"]],
+    ["ñuñoa", []], // address is not searched
+    ["santiago", ["1", "2", "4", "3", "5", "6"]], // city; featured first
+    ["queso telita", ["5"]], // tag
+    ["belleza", ["3"]], // category name
+    ["estilistas", ["3"]], // description
+    ["contables", ["4"]],
+    ["100%", ["5"]], // LIKE wildcards are matched literally
+    ["_x", []],
+  ])("search %s finds %j", async (q, ids) => {
+    const { status, body } = await call(
+      server.app,
+      "GET",
+      `/businesses/search?q=${encodeURIComponent(q)}`,
+    );
+    expect(status).toBe(200);
+    expect(body.data.map((b: { id: string }) => b.id)).toEqual(ids);
+  });
+
+  it("search is accent-insensitive for new businesses too (panaderia finds Panadería)", async () => {
+    const created = await registerBusiness(server.app, undefined, { name: "Panadería Caraqueña" });
+    const { body } = await call(server.app, "GET", "/businesses/search?q=panaderia");
+    expect(body.data.map((b: { id: string }) => b.id)).toContain(created.id);
+    await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
+      token: await adminToken(server),
+    });
+  });
+
+  it.each(["", "a", "  b  "])("refuses the search %j with a Spanish message", async (q) => {
+    const { status, body } = await call(
+      server.app,
+      "GET",
+      `/businesses/search?q=${encodeURIComponent(q)}`,
+    );
+    expect(status).toBe(422);
+    expect(body.message).toBe("Escribe al menos 2 caracteres para buscar.");
+  });
+
+  it("reads one business by id and answers 404 with a message for an unknown one", async () => {
+    const found = await call(server.app, "GET", "/businesses/3");
+    expect(found.body.data.name).toBe("BellaDonna Studio & Spa");
+    const missing = await call(server.app, "GET", "/businesses/nope");
+    expect(missing.status).toBe(404);
+    expect(missing.body.message).toBe("No encontramos ese negocio.");
+  });
+
+  it("computes category counts from the data, in catalogue order", async () => {
+    const before = await call(server.app, "GET", "/categories");
+    expect(before.body.data.map((c: { id: string }) => c.id)).toEqual(
+      sampleCategories.map((c) => c.id),
+    );
+    expect(before.body.data[0]).toEqual({
+      id: "gastronomia",
+      name: "Gastronomía",
+      icon: "utensils",
+      color: "#E11D48",
+      count: 1,
+    });
+    const created = await registerBusiness(server.app);
+    const after = await call(server.app, "GET", "/categories");
+    expect(after.body.data[0].count).toBe(2);
+    expect(after.body.data.find((c: { id: string }) => c.id === "salud").count).toBe(0);
+    await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
+      token: await adminToken(server),
+    });
+  });
+
+  it("computes the statistics from the data", async () => {
+    const seeded = await call(server.app, "GET", "/stats");
+    expect(seeded.body.data).toEqual({
+      total_businesses: 6,
+      total_categories: 10,
+      total_countries: 1,
+      countries: ["Chile"],
+      total_cities: 1,
+      cities: ["Santiago"],
+      featured_count: 3,
+      verified_count: 6,
+      verified_percentage: 100,
+    });
+    const created = await registerBusiness(server.app);
+    const after = await call(server.app, "GET", "/stats");
+    expect(after.body.data).toMatchObject({
+      total_businesses: 7,
+      countries: ["Chile", "España"],
+      cities: ["Santiago", "Madrid"],
+      verified_count: 6,
+      verified_percentage: 86,
+    });
+    await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
+      token: await adminToken(server),
+    });
+  });
+
+  it("serves the three sample blog posts with their community addresses", async () => {
+    const { body } = await call(server.app, "GET", "/blog-posts");
+    expect(body.data.map((p: { id: string }) => p.id)).toEqual(["1", "2", "3"]);
+    expect(body.data[0]).toMatchObject({
+      title: "Cómo potenciar tu negocio en redes sociales en 2026",
+      category: "Master Class",
+      date: "15 Ago 2026",
+      author: "Nubravia",
+      content: "",
+      url: `${server.config.communitySiteUrl}/master-class/`,
+    });
+  });
+});

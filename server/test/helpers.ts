@@ -1,0 +1,165 @@
+// Test harness: a fresh database per file (SQLite, and PostgreSQL when
+// TEST_DATABASE_URL is set), the app built on it, and small factories.
+import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import pg from "pg";
+import { buildApp } from "../src/app.ts";
+import { setAdminPassword } from "../src/auth/admin_bootstrap.ts";
+import { type AppConfig, loadConfig } from "../src/config.ts";
+import { connectDatabase, type DatabaseHandle } from "../src/db/connect.ts";
+import type { Db } from "../src/db/schema.ts";
+import { prepareDatabase } from "../src/db/setup.ts";
+
+export type Target = "sqlite" | "postgres";
+
+/** The databases every route test runs on. */
+export const targets: Target[] = process.env.TEST_DATABASE_URL
+  ? ["sqlite", "postgres"]
+  : ["sqlite"];
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: AppConfig;
+  handle: DatabaseHandle;
+  close(): Promise<void>;
+}
+
+async function freshPostgresSchema(
+  url: string,
+): Promise<{ schema: string; drop(): Promise<void> }> {
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`create schema ${schema}`);
+  await client.end();
+  return {
+    schema,
+    async drop() {
+      const cleaner = new pg.Client({ connectionString: url });
+      await cleaner.connect();
+      await cleaner.query(`drop schema ${schema} cascade`);
+      await cleaner.end();
+    },
+  };
+}
+
+export async function startTestServer(
+  target: Target,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
+  const pgUrl = process.env.TEST_DATABASE_URL ?? "";
+  const pgSchema = target === "postgres" ? await freshPostgresSchema(pgUrl) : undefined;
+  const config = loadConfig({
+    DATA_DIR: dir,
+    DATABASE_URL: target === "postgres" ? pgUrl : `sqlite:${path.join(dir, "test.db")}`,
+    APP_DIST_DIR: path.join(dir, "no-app"),
+    PUBLIC_URL: "http://nubravia.test",
+    RATE_LIMIT: "off",
+    LOG_LEVEL: "silent",
+    ...env,
+  });
+  const handle = connectDatabase(config.databaseUrl, { pgSchema: pgSchema?.schema, pgPoolSize: 4 });
+  await prepareDatabase(handle, config);
+  const app = await buildApp(config, { db: handle.db });
+  await app.ready();
+  return {
+    app,
+    db: handle.db,
+    config,
+    handle,
+    async close() {
+      await app.close();
+      await handle.db.destroy();
+      await pgSchema?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T & { message?: string; errors?: Record<string, string[]> };
+  headers: Record<string, unknown>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are inspected freely in assertions
+export async function call<T = any>(
+  app: FastifyInstance,
+  method: InjectOptions["method"],
+  url: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Reply<T>> {
+  const response = await app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: { ...(options.token ? bearer(options.token) : {}), ...options.headers },
+    ...(options.body !== undefined ? { payload: options.body as InjectOptions["payload"] } : {}),
+  });
+  let body: unknown = {};
+  try {
+    body = response.json();
+  } catch {
+    // Not JSON (the tests that care look at the status).
+    body = {};
+  }
+  return { status: response.statusCode, body: body as Reply<T>["body"], headers: response.headers };
+}
+
+let userCounter = 0;
+
+export async function registerUser(app: FastifyInstance, name = "Ana Pérez") {
+  userCounter += 1;
+  const email = `user${userCounter}-${randomBytes(3).toString("hex")}@ejemplo.com`;
+  const reply = await call(app, "POST", "/auth/register", {
+    body: { name, email, password: "clave-segura-1" },
+  });
+  if (reply.status !== 201) throw new Error(`register failed: ${JSON.stringify(reply.body)}`);
+  return { token: reply.body.data.token as string, user: reply.body.data.user, email };
+}
+
+export async function adminToken(server: TestServer): Promise<string> {
+  const email = `admin-${randomBytes(3).toString("hex")}@nubravia.test`;
+  await setAdminPassword(server.db, { email, name: "Admin", password: "admin-clave-larga" });
+  const reply = await call(server.app, "POST", "/admin/login", {
+    body: { email, password: "admin-clave-larga" },
+  });
+  if (reply.status !== 200) throw new Error(`admin login failed: ${JSON.stringify(reply.body)}`);
+  return reply.body.data.token as string;
+}
+
+export function registrationBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: "Cachapas La Abuela",
+    description: "Cachapas con queso de mano.",
+    category_id: "gastronomia",
+    city: "Madrid",
+    country: "España",
+    phone: "+34600111222",
+    whatsapp: "+34600111222",
+    owner_name: "Luisa Rivas",
+    ...overrides,
+  };
+}
+
+export async function registerBusiness(
+  app: FastifyInstance,
+  token?: string,
+  overrides: Record<string, unknown> = {},
+) {
+  const reply = await call(app, "POST", "/businesses", {
+    token,
+    body: registrationBody(overrides),
+  });
+  if (reply.status !== 201)
+    throw new Error(`business registration failed: ${JSON.stringify(reply.body)}`);
+  return reply.body.data as { id: string; name: string };
+}

@@ -3,6 +3,9 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
+// Tells React that updates are wrapped in act() (Testing Library does it without globals).
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 afterEach(() => {
   cleanup();
 });

@@ -18,6 +18,7 @@ export function showBottomSheet<T>(
 /** A drag past this share of the sheet's height, or a quick flick, dismisses it. */
 const dismissShare = 0.3;
 const flickVelocity = 0.7;
+const flickMinPx = 40;
 
 export function BottomSheetView({ entry }: { entry: OverlayEntry }) {
   const {
@@ -47,7 +48,7 @@ export function BottomSheetView({ entry }: { entry: OverlayEntry }) {
     onEnd: (dy, velocity) => {
       setDragging(false);
       const height = sheetRef.current?.offsetHeight ?? 0;
-      if (dy > height * dismissShare || velocity > flickVelocity) {
+      if (dy > height * dismissShare || (dy > flickMinPx && velocity > flickVelocity)) {
         entry.close();
       } else {
         setDragY(0);

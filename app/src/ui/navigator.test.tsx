@@ -55,7 +55,7 @@ function shownPage(): string | null {
 }
 
 afterEach(() => {
-  overlays.closeAll();
+  act(() => overlays.closeAll());
 });
 
 describe("Navigator", () => {

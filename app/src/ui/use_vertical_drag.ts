@@ -24,6 +24,7 @@ export interface VerticalDragProps {
 
 /** Movement before a gesture counts as a drag rather than a tap. */
 const slopPx = 6;
+const minSampleMs = 8;
 
 interface Gesture {
   startX: number;
@@ -78,9 +79,12 @@ export function useVerticalDrag(callbacks: VerticalDragCallbacks): VerticalDragP
     }
     const now = performance.now();
     const elapsed = now - g.lastTime;
-    if (elapsed > 0) g.velocity = (y - g.lastY) / elapsed;
-    g.lastY = y;
-    g.lastTime = now;
+    // Samples closer together than a frame give no usable speed.
+    if (elapsed >= minSampleMs) {
+      g.velocity = (y - g.lastY) / elapsed;
+      g.lastY = y;
+      g.lastTime = now;
+    }
     g.dy = dy;
     callbacksRef.current.onMove(dy);
     return true;

@@ -1,0 +1,201 @@
+import {
+  createContext,
+  type FormEvent,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
+import styles from "./form.module.css";
+
+/** Returns the message to show under the field, or null when the value is fine. */
+export type Validator = (value: string) => string | null;
+
+interface FieldHandle {
+  /** Runs the validator on the current value, shows its message; true when valid. */
+  validate(): boolean;
+  reset(): void;
+}
+
+export interface FormApi {
+  /** Validates every field (all of them, so every message shows); true when all pass. */
+  validate(): boolean;
+  /** Hides every message. */
+  reset(): void;
+  register(field: FieldHandle): () => void;
+}
+
+class FormController implements FormApi {
+  private readonly _fields = new Set<FieldHandle>();
+
+  validate(): boolean {
+    let valid = true;
+    for (const field of this._fields) {
+      if (!field.validate()) valid = false;
+    }
+    return valid;
+  }
+
+  reset(): void {
+    for (const field of this._fields) field.reset();
+  }
+
+  register(field: FieldHandle): () => void {
+    this._fields.add(field);
+    return () => this._fields.delete(field);
+  }
+}
+
+/** A form's validation handle; fields inside `<Form form={...}>` register with it. */
+export function useForm(): FormApi {
+  const [form] = useState(() => new FormController());
+  return form;
+}
+
+const FormContext = createContext<FormApi | null>(null);
+
+export interface FormProps {
+  form: FormApi;
+  /** Called on submit (Enter or a submit button); it calls `form.validate()` itself. */
+  onSubmit?: () => void;
+  className?: string;
+  children: ReactNode;
+}
+
+export function Form({ form, onSubmit, className, children }: FormProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit?.();
+  };
+  return (
+    <FormContext.Provider value={form}>
+      <form className={className} noValidate onSubmit={submit}>
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+/**
+ * Registers a field's validator with the surrounding form. The message changes only when
+ * the form validates (on submit), never while the user types.
+ */
+function useFieldValidation(value: string, validator: Validator | undefined): string | null {
+  const form = useContext(FormContext);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ value, validator });
+  latest.current = { value, validator };
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const message = latest.current.validator?.(latest.current.value) ?? null;
+        setError(message);
+        return message === null;
+      },
+      reset: () => setError(null),
+    });
+  }, [form]);
+  return error;
+}
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  validator?: Validator;
+  hint?: string;
+  /** Leading icon (usually a `MaterialIcon`). */
+  icon?: ReactNode;
+  /** Trailing control, e.g. a button that shows the password. */
+  suffix?: ReactNode;
+  multiline?: boolean;
+  rows?: number;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: "text" | "email" | "tel" | "numeric" | "decimal" | "url" | "search";
+  autoComplete?: string;
+  disabled?: boolean;
+  maxLength?: number;
+  name?: string;
+  /** With `multiline`, keeps the label at the top next to the first line. */
+  alignLabelWithHint?: boolean;
+}
+
+export function TextField({
+  label,
+  value,
+  onChange,
+  validator,
+  hint,
+  icon,
+  suffix,
+  multiline = false,
+  rows = 3,
+  type = "text",
+  inputMode,
+  autoComplete,
+  disabled = false,
+  maxLength,
+  name,
+  alignLabelWithHint = false,
+}: TextFieldProps) {
+  const id = useId();
+  const error = useFieldValidation(value, validator);
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value.length > 0;
+  const common = {
+    id,
+    className: styles.input,
+    value,
+    name,
+    disabled,
+    maxLength,
+    placeholder: floating ? hint : undefined,
+    "aria-invalid": error ? true : undefined,
+    "aria-describedby": error ? `${id}-error` : undefined,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  return (
+    <div className={styles.field}>
+      <div
+        className={styles.box}
+        data-focused={focused ? "" : undefined}
+        data-floating={floating ? "" : undefined}
+        data-error={error ? "" : undefined}
+        data-disabled={disabled ? "" : undefined}
+        data-multiline={multiline ? "" : undefined}
+        data-top-label={multiline && alignLabelWithHint ? "" : undefined}
+      >
+        {icon && <span className={styles.icon}>{icon}</span>}
+        <div className={styles.control}>
+          <label className={styles.label} htmlFor={id}>
+            {label}
+          </label>
+          {multiline ? (
+            <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} />
+          ) : (
+            <input
+              {...common}
+              type={type}
+              inputMode={inputMode}
+              autoComplete={autoComplete}
+              onChange={(e) => onChange(e.target.value)}
+            />
+          )}
+        </div>
+        {suffix && <span className={styles.suffix}>{suffix}</span>}
+      </div>
+      {error && (
+        <p id={`${id}-error`} className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export { useFieldValidation };

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { showBottomSheet } from "./bottom_sheet";
+import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
+import { FakeHistory } from "./fake_history";
+import { Navigator } from "./navigator";
+import { overlays } from "./overlay_store";
+import { PopupMenuButton } from "./popup_menu";
+
+async function settle(ms = 10): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+function renderApp(page: React.ReactNode = <p>inicio</p>) {
+  const history = new FakeHistory();
+  render(<Navigator initialPage={page} history={history} />);
+  return history;
+}
+
+function confirmDelete() {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>¿Eliminar del Directorio?</DialogTitle>
+        <DialogContent>Esta acción borrará el registro de la base de datos.</DialogContent>
+        <DialogActions>
+          <button type="button" onClick={() => close(false)}>
+            Cancelar
+          </button>
+          <button type="button" onClick={() => close(true)}>
+            Eliminar
+          </button>
+        </DialogActions>
+      </>
+    ),
+    { radius: 16 },
+  );
+}
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+});
+
+describe("dialogs", () => {
+  it.each([
+    ["Eliminar", true],
+    ["Cancelar", false],
+  ])("answers %s with %s", async (button, answer) => {
+    renderApp();
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = confirmDelete();
+    });
+    expect(screen.getByRole("dialog", { name: "¿Eliminar del Directorio?" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await expect(result).resolves.toBe(answer);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("counts Escape as no answer", async () => {
+    renderApp();
+    let result: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      result = confirmDelete();
+    });
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("keeps a dialog that may not be dismissed open on Escape, but Back still closes it", async () => {
+    const history = renderApp();
+    let result: Promise<unknown> = Promise.resolve("x");
+    act(() => {
+      result = showDialog(() => <p>Subiendo…</p>, { dismissible: false, label: "Subiendo" });
+    });
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await settle();
+    expect(screen.getByRole("dialog", { name: "Subiendo" })).toBeTruthy();
+    history.back();
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("bottom sheets", () => {
+  it("closes with the sheet's result and removes its history entry", async () => {
+    const history = renderApp();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showBottomSheet<string>(
+        (close) => (
+          <button type="button" onClick={() => close("pro")}>
+            Elegir Pro
+          </button>
+        ),
+        { label: "Planes" },
+      );
+    });
+    expect(history.depth).toBe(1);
+    expect(screen.getByRole("dialog", { name: "Planes" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Elegir Pro" }));
+    await expect(result).resolves.toBe("pro");
+    await settle();
+    expect(history.depth).toBe(0);
+  });
+
+  it.each([
+    ["a long drag", 200, true],
+    ["a short drag", 20, false],
+  ])("is dismissed by %s down", async (_name, distance, dismissed) => {
+    renderApp();
+    const onClose = vi.fn();
+    act(() => {
+      void showBottomSheet(() => <p>contenido</p>, { label: "Hoja" }).then(onClose);
+    });
+    const sheet = screen.getByRole("dialog", { name: "Hoja" });
+    Object.defineProperty(sheet, "offsetHeight", { value: 300 });
+    const at = (y: number) => {
+      const touches = [{ clientX: 10, clientY: y }];
+      return { touches, targetTouches: touches, changedTouches: touches };
+    };
+    fireEvent.touchStart(sheet, at(100));
+    fireEvent.touchMove(sheet, at(110));
+    fireEvent.touchMove(sheet, at(100 + distance));
+    fireEvent.touchEnd(sheet, { touches: [], targetTouches: [], changedTouches: at(0).touches });
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+  });
+});
+
+describe("popup menus", () => {
+  const items = [
+    { value: "panel", label: "Panel de Administrador" },
+    { value: "logout", label: "Desactivar Modo Admin", color: "#EF4444" },
+  ];
+
+  function openMenu() {
+    const trigger = screen.getByRole("button", { name: "Opciones" });
+    fireEvent.pointerDown(trigger, { button: 0, pointerType: "mouse", ctrlKey: false });
+    return screen.getByRole("menu");
+  }
+
+  it("calls onSelected with the chosen entry's value", async () => {
+    const onSelected = vi.fn();
+    const history = renderApp(
+      <PopupMenuButton items={items} onSelected={onSelected} label="Opciones" />,
+    );
+    openMenu();
+    expect(history.depth).toBe(1);
+    fireEvent.click(screen.getByRole("menuitem", { name: "Desactivar Modo Admin" }));
+    expect(onSelected).toHaveBeenCalledWith("logout");
+    await settle();
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(history.depth).toBe(0);
+  });
+
+  it("closes on Back without choosing", async () => {
+    const onSelected = vi.fn();
+    const history = renderApp(
+      <PopupMenuButton items={items} onSelected={onSelected} label="Opciones" />,
+    );
+    openMenu();
+    history.back();
+    await settle();
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(history.leftApp).toBe(false);
+  });
+});

@@ -1,0 +1,71 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SnackBarHost } from "./snack_bar";
+import { SnackBarQueue, showSnackBar, snackBarExitMs, snackBars } from "./snack_bar_queue";
+
+describe("SnackBarQueue", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows one snack bar at a time, each for its own duration, in order", () => {
+    const queue = new SnackBarQueue();
+    void queue.show("uno");
+    void queue.show("dos", { durationMs: 1000 });
+    void queue.show("tres");
+    expect(queue.current?.content).toBe("uno");
+    expect(queue.waiting).toBe(2);
+
+    vi.advanceTimersByTime(3999);
+    expect(queue.current?.content).toBe("uno");
+    vi.advanceTimersByTime(1);
+    expect(queue.current?.phase).toBe("leaving");
+    vi.advanceTimersByTime(snackBarExitMs);
+    expect(queue.current?.content).toBe("dos");
+
+    vi.advanceTimersByTime(1000 + snackBarExitMs);
+    expect(queue.current?.content).toBe("tres");
+    vi.advanceTimersByTime(4000 + snackBarExitMs);
+    expect(queue.current).toBeNull();
+  });
+
+  it("resolves each snack bar's promise when it has left, and hides on demand", async () => {
+    const queue = new SnackBarQueue();
+    const gone = vi.fn();
+    void queue.show("uno").then(gone);
+    void queue.show("dos");
+    queue.hideCurrent();
+    await vi.advanceTimersByTimeAsync(snackBarExitMs);
+    expect(gone).toHaveBeenCalledOnce();
+    expect(queue.current?.content).toBe("dos");
+  });
+
+  it("clear drops the waiting ones", () => {
+    const queue = new SnackBarQueue();
+    void queue.show("uno");
+    void queue.show("dos");
+    queue.clear();
+    vi.advanceTimersByTime(snackBarExitMs);
+    expect(queue.current).toBeNull();
+    expect(queue.waiting).toBe(0);
+  });
+
+  it("draws the current snack bar with its colour and announces it", () => {
+    render(<SnackBarHost />);
+    act(() => {
+      void showSnackBar("Foto subida exitosamente.", { background: "#10B981" });
+    });
+    const status = screen.getByRole("status");
+    expect(status.textContent).toBe("Foto subida exitosamente.");
+    const bar = screen.getByText("Foto subida exitosamente.").parentElement;
+    expect(bar?.style.background).toMatch(/#10b981|rgb\(16, 185, 129\)/i);
+    act(() => {
+      vi.advanceTimersByTime(4000 + snackBarExitMs);
+    });
+    expect(status.textContent).toBe("");
+    snackBars.clear();
+  });
+});

@@ -1,0 +1,197 @@
+// First-load weight of the built app and its Lighthouse mobile scores (first screen).
+// Run through `npm run bench`; builds the app first.
+import { execFileSync, spawnSync } from "node:child_process";
+import { readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+
+const distDir = resolve("app/dist");
+const targets = { firstLoadKb: 150, performance: 95, accessibility: 95 };
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+};
+const compressible = new Set([".html", ".js", ".css", ".webmanifest", ".json", ".svg"]);
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function buildApp(): void {
+  const build = spawnSync("npm", ["run", "build", "-w", "app"], { stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the app build failed");
+}
+
+/** The files the first screen fetches before it runs: entry script, preloads and styles. */
+function firstLoadFiles(): { js: string[]; css: string[] } {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const js = new Set<string>();
+  const css = new Set<string>();
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) if (src) js.add(src);
+  for (const [tag] of html.matchAll(/<link[^>]*>/g)) {
+    const href = /href="([^"]+)"/.exec(tag)?.[1];
+    if (!href) continue;
+    if (/rel="modulepreload"/.test(tag)) js.add(href);
+    if (/rel="stylesheet"/.test(tag)) css.add(href);
+  }
+  return { js: [...js], css: [...css] };
+}
+
+function gzipSize(urlPath: string): number {
+  return gzipSync(readFileSync(join(distDir, urlPath.replace(/^\//, ""))), { level: 9 }).length;
+}
+
+/** Serves the built app like production would: compressed text, index.html for app routes. */
+function serveDist(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    let file = join(distDir, path);
+    if (!file.startsWith(distDir)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) file = join(distDir, "index.html");
+    } catch {
+      file = join(distDir, "index.html");
+    }
+    const ext = extname(file);
+    let body = readFileSync(file);
+    const headers: Record<string, string> = {
+      "content-type": contentTypes[ext] ?? "application/octet-stream",
+      "cache-control":
+        file.includes("/assets/") && ext !== ".png"
+          ? "public, max-age=31536000, immutable"
+          : "no-cache",
+    };
+    if (compressible.has(ext) && /\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
+      body = gzipSync(body);
+      headers["content-encoding"] = "gzip";
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+}
+
+function isRoot(): boolean {
+  try {
+    return execFileSync("id", ["-u"], { encoding: "utf8" }).trim() === "0";
+  } catch {
+    return false;
+  }
+}
+
+async function lighthouseScores(url: string) {
+  const chromeFlags = [
+    "--headless=new",
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  if (isRoot()) chromeFlags.push("--no-sandbox");
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+    chromeFlags,
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+    });
+    if (!result) throw new Error("Lighthouse gave no result");
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const requests =
+      (audits["network-requests"]?.details as { items?: NetworkItem[] })?.items ?? [];
+    const fonts = requests.filter((item) => item.resourceType === "Font");
+    return {
+      performance: score("performance"),
+      accessibility: score("accessibility"),
+      bestPractices: score("best-practices"),
+      fontBytes: fonts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      fontCount: fonts.length,
+      metrics: [
+        "first-contentful-paint",
+        "largest-contentful-paint",
+        "total-blocking-time",
+        "cumulative-layout-shift",
+      ].map((id) => `${audits[id]?.title}: ${audits[id]?.displayValue}`),
+      failing: Object.values(audits)
+        .filter(
+          (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary",
+        )
+        .map((audit) => {
+          const items = (audit.details as { items?: { node?: { snippet?: string } }[] })?.items;
+          const nodes = (items ?? []).map((item) => item.node?.snippet).filter(Boolean);
+          return nodes.length > 0 ? `${audit.id} (${nodes.join(" ")})` : audit.id;
+        }),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+interface NetworkItem {
+  resourceType?: string;
+  transferSize?: number;
+  url?: string;
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  const files = firstLoadFiles();
+  const jsBytes = files.js.reduce((sum, file) => sum + gzipSize(file), 0);
+  const cssBytes = files.css.reduce((sum, file) => sum + gzipSize(file), 0);
+
+  const server = await serveDist();
+  const { port } = server.address() as AddressInfo;
+  let scores: Awaited<ReturnType<typeof lighthouseScores>>;
+  try {
+    scores = await lighthouseScores(`http://127.0.0.1:${port}/`);
+  } finally {
+    server.close();
+  }
+
+  const total = (jsBytes + cssBytes) / 1024;
+  const rows: [string, string, string][] = [
+    ["first-load JS (gzip)", `${kb(jsBytes)} kB`, ""],
+    ["first-load CSS (gzip)", `${kb(cssBytes)} kB`, ""],
+    ["first-load JS + CSS", `${total.toFixed(1)} kB`, `≤ ${targets.firstLoadKb} kB`],
+    [
+      "fonts on first screen",
+      `${kb(scores.fontBytes)} kB in ${scores.fontCount} files`,
+      "counted apart",
+    ],
+    ["Lighthouse performance", String(scores.performance), `≥ ${targets.performance}`],
+    ["Lighthouse accessibility", String(scores.accessibility), `≥ ${targets.accessibility}`],
+    ["Lighthouse best practices", String(scores.bestPractices), ""],
+  ];
+  for (const [name, value, target] of rows) {
+    console.log(`${name.padEnd(28)} ${value.padEnd(26)} ${target}`);
+  }
+  for (const metric of scores.metrics) console.log(`  ${metric}`);
+  if (scores.failing.length > 0) console.log(`  audits not passed: ${scores.failing.join(", ")}`);
+
+  const met =
+    total <= targets.firstLoadKb &&
+    scores.performance >= targets.performance &&
+    scores.accessibility >= targets.accessibility;
+  console.log(met ? "targets met" : "TARGETS MISSED");
+}
+
+await main();

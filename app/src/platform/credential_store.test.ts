@@ -100,7 +100,7 @@ describe("EncryptedCredentialStore", () => {
       crypto,
     });
     // Without an injected factory it falls back to the global one, absent under node.
-    await expect(store.read("auth_token")).rejects.toThrow("IndexedDB is not available");
+    await expect(store.read("auth_token")).rejects.toThrow("IndexedDB no está disponible");
     await expect(store.write("auth_token", "x")).rejects.toThrow();
     await expect(store.remove("auth_token")).rejects.toThrow();
   });

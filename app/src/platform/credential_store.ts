@@ -78,7 +78,7 @@ export class EncryptedCredentialStore implements KeyValueStore {
       transaction.oncomplete = () => resolve(request.result);
       transaction.onerror = () => reject(request.error ?? transaction.error);
       transaction.onabort = () =>
-        reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
+        reject(transaction.error ?? new Error("transacción de IndexedDB cancelada"));
     });
   }
 
@@ -92,7 +92,7 @@ export class EncryptedCredentialStore implements KeyValueStore {
 
   private async _connect(): Promise<IDBDatabase> {
     const factory = this._factory();
-    if (!factory) throw new Error("IndexedDB is not available");
+    if (!factory) throw new Error("IndexedDB no está disponible");
     const request = factory.open(this._databaseName, schemaVersion);
     request.onupgradeneeded = () => {
       const database = request.result;
@@ -105,8 +105,8 @@ export class EncryptedCredentialStore implements KeyValueStore {
     };
     return new Promise<IDBDatabase>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error("IndexedDB did not open"));
-      request.onblocked = () => reject(new Error("IndexedDB is blocked by another tab"));
+      request.onerror = () => reject(request.error ?? new Error("IndexedDB no se pudo abrir"));
+      request.onblocked = () => reject(new Error("IndexedDB está bloqueado por otra pestaña"));
     });
   }
 

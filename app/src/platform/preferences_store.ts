@@ -30,7 +30,7 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
 
   private _open(): TextStorage {
     const storage = this._storage();
-    if (!storage) throw new Error("localStorage no disponible");
+    if (!storage) throw new Error("localStorage no está disponible");
     return storage;
   }
 }

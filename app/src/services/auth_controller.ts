@@ -1,67 +1,207 @@
+import { AuthResult } from "../models/auth_result";
+import type { Business } from "../models/business";
+import { decodeJson } from "../models/json";
+import { User } from "../models/user";
+import { credentialStore } from "../platform/credential_store";
+import type { KeyValueStore } from "../platform/key_value_store";
+import { preferencesStore } from "../platform/preferences_store";
 import { ChangeNotifier } from "../ui/change_notifier";
+import { ApiService } from "./api_service";
+import { debugLog, type Logger } from "./debug_log";
+import { logText } from "./http";
 
-// Placeholder shapes until the records land; the public members below are final.
-type SessionUser = { readonly id: string; readonly name: string; readonly email: string };
-type OwnBusiness = { readonly id: string; readonly name: string };
-type SessionResult = { readonly success: boolean; readonly message: string };
+/** The account calls the session needs from the public client. */
+export type SessionApi = Pick<
+  ApiService,
+  "login" | "register" | "logout" | "getMe" | "getMyBusiness"
+>;
 
-/** The signed-in user's session, shared by the whole app. */
+export interface AuthControllerOptions {
+  readonly api: SessionApi;
+  /** Encrypted store for the token. */
+  readonly credentials: KeyValueStore;
+  /** Plain store for the user record. */
+  readonly preferences: KeyValueStore;
+  readonly log?: Logger;
+}
+
+export const tokenKey = "auth_token";
+export const userKey = "auth_user";
+
+/**
+ * The signed-in user's session for the whole app: token, user and own business. It
+ * restores the saved session at start-up, signs in, registers and signs out, and
+ * notifies its listeners on every change.
+ */
 export class AuthController extends ChangeNotifier {
   private static _instance: AuthController | undefined;
 
   static get instance(): AuthController {
-    AuthController._instance ??= new AuthController();
+    AuthController._instance ??= new AuthController({
+      api: ApiService.instance,
+      credentials: credentialStore,
+      preferences: preferencesStore,
+    });
     return AuthController._instance;
   }
 
-  private _user: SessionUser | null = null;
+  private readonly _api: SessionApi;
+  private readonly _credentials: KeyValueStore;
+  private readonly _preferences: KeyValueStore;
+  private readonly _log: Logger;
+  private _user: User | null = null;
   private _token: string | null = null;
-  private _myBusiness: OwnBusiness | null = null;
+  private _myBusiness: Business | null = null;
   private _isInitialized = false;
+  private _initializing: Promise<void> | undefined;
 
-  get user(): SessionUser | null {
+  constructor(options: AuthControllerOptions) {
+    super();
+    this._api = options.api;
+    this._credentials = options.credentials;
+    this._preferences = options.preferences;
+    this._log = options.log ?? debugLog;
+  }
+
+  get user(): User | null {
     return this._user;
   }
+
   get token(): string | null {
     return this._token;
   }
-  get myBusiness(): OwnBusiness | null {
+
+  get myBusiness(): Business | null {
     return this._myBusiness;
   }
+
   get isInitialized(): boolean {
     return this._isInitialized;
   }
+
+  /** Signed in exactly when a non-empty token and a user are both held. */
   get isAuthenticated(): boolean {
     return this._token !== null && this._token !== "" && this._user !== null;
   }
 
-  async init(): Promise<void> {
-    if (this._isInitialized) return;
-    this._isInitialized = true;
-    this.notifyListeners();
+  /** Restores the saved session; runs once, later calls do nothing. */
+  init(): Promise<void> {
+    this._initializing ??= this._restore();
+    return this._initializing;
   }
 
-  async login(_email: string, _password: string): Promise<SessionResult> {
-    return { success: false, message: "" };
+  async login(email: string, password: string): Promise<AuthResult> {
+    return this._signIn(() => this._api.login(email.trim(), password));
   }
 
-  async register(_email: string, _name: string, _password: string): Promise<SessionResult> {
-    return { success: false, message: "" };
+  async register(email: string, name: string, password: string): Promise<AuthResult> {
+    return this._signIn(() => this._api.register(email.trim(), name.trim(), password));
   }
 
+  /** Always ends signed out, also when the backend cannot be reached. */
   async logout(): Promise<void> {
+    const token = this._token;
+    if (token !== null) {
+      try {
+        await this._api.logout(token);
+      } catch (error) {
+        this._log(`[AuthController] Error en logout API: ${logText(error)}`);
+      }
+    }
     this._token = null;
     this._user = null;
     this._myBusiness = null;
+    try {
+      await this._credentials.remove(tokenKey);
+      await this._preferences.remove(userKey);
+    } catch (error) {
+      this._log(`[AuthController] Error al limpiar preferencias: ${logText(error)}`);
+    }
     this.notifyListeners();
   }
 
-  async fetchMyBusiness(): Promise<OwnBusiness | null> {
-    return this._myBusiness;
+  /** Refreshes the user's own business listing and returns it. */
+  async fetchMyBusiness(): Promise<Business | null> {
+    const token = this._token;
+    if (token === null || token === "") {
+      this._myBusiness = null;
+      this.notifyListeners();
+      return null;
+    }
+    try {
+      const business = await this._api.getMyBusiness(token);
+      // A sign-out (or another sign-in) while this ran must not get the old listing back.
+      if (this._token !== token) return null;
+      this._myBusiness = business;
+      this.notifyListeners();
+      return business;
+    } catch (error) {
+      this._log(`[AuthController] Error obteniendo negocio propio: ${logText(error)}`);
+      return null;
+    }
   }
 
-  setMyBusiness(business: OwnBusiness | null): void {
+  /** Takes a listing the caller already has (after the owner saved changes). */
+  setMyBusiness(business: Business | null): void {
     this._myBusiness = business;
     this.notifyListeners();
   }
+
+  private async _restore(): Promise<void> {
+    try {
+      const token = await this._credentials.read(tokenKey);
+      const storedUser = await this._preferences.read(userKey);
+      if (token !== null && storedUser !== null) {
+        this._token = token;
+        this._user = User.fromJson(decodeJson(storedUser));
+        void this._syncProfile();
+        void this.fetchMyBusiness();
+      }
+    } catch (error) {
+      this._log(`[AuthController] Error al inicializar sesión: ${logText(error)}`);
+    } finally {
+      this._isInitialized = true;
+      this.notifyListeners();
+    }
+  }
+
+  private async _signIn(call: () => ReturnType<SessionApi["login"]>): Promise<AuthResult> {
+    this.notifyListeners();
+    try {
+      const result = await call();
+      if (result.success && result.token !== undefined && result.user !== undefined) {
+        this._token = result.token;
+        this._user = result.user;
+        await this._credentials.write(tokenKey, result.token);
+        await this._preferences.write(userKey, JSON.stringify(result.user.toJson()));
+        this.notifyListeners();
+        void this.fetchMyBusiness();
+        return new AuthResult(true, result.message);
+      }
+      this.notifyListeners();
+      return new AuthResult(false, result.message);
+    } catch (error) {
+      this.notifyListeners();
+      return new AuthResult(false, `Error de conexión: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Refreshes the user record from the backend; a refused token changes nothing. */
+  private async _syncProfile(): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    try {
+      const user = await this._api.getMe(token);
+      if (user === null || this._token !== token) return;
+      this._user = user;
+      await this._preferences.write(userKey, JSON.stringify(user.toJson()));
+      this.notifyListeners();
+    } catch (error) {
+      this._log(`[AuthController] Error sincronizando perfil: ${logText(error)}`);
+    }
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import * as RadixDialog from "@radix-ui/react-dialog";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import styles from "./bottom_sheet.module.css";
+import { keepKeyboardClosed } from "./focus";
 import { type CloseOverlay, type OverlayEntry, overlays, type SheetOptions } from "./overlay_store";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import { useVerticalDrag } from "./use_vertical_drag";
@@ -75,6 +76,7 @@ export function BottomSheetView({ entry }: { entry: OverlayEntry }) {
           style={style}
           aria-describedby={undefined}
           aria-label={label}
+          onOpenAutoFocus={keepKeyboardClosed}
           onInteractOutside={dismissible ? undefined : (event) => event.preventDefault()}
           onEscapeKeyDown={dismissible ? undefined : (event) => event.preventDefault()}
           {...drag}

@@ -1,6 +1,7 @@
 import * as RadixDialog from "@radix-ui/react-dialog";
 import type { CSSProperties, ReactNode } from "react";
 import styles from "./dialog.module.css";
+import { keepKeyboardClosed } from "./focus";
 import {
   type CloseOverlay,
   type OverlayEntry,
@@ -29,6 +30,7 @@ export function DialogView({ entry }: { entry: OverlayEntry }) {
           style={{ borderRadius: `${radius}px` }}
           aria-describedby={undefined}
           aria-label={label}
+          onOpenAutoFocus={keepKeyboardClosed}
           onInteractOutside={dismissible ? undefined : (event) => event.preventDefault()}
           onEscapeKeyDown={dismissible ? undefined : (event) => event.preventDefault()}
         >

@@ -1,33 +1,428 @@
+import { appConfig } from "../config";
+import { BlogPost } from "../models/blog_post";
+import { Business } from "../models/business";
+import { ContactRequest, type ContactRequestStatus } from "../models/contact_request";
+import {
+  JsonFormatError,
+  type JsonObject,
+  member,
+  requireJsonObject,
+  textForm,
+} from "../models/json";
+import { credentialStore } from "../platform/credential_store";
+import { platformFetch } from "../platform/http_fetch";
+import type { KeyValueStore } from "../platform/key_value_store";
 import { ChangeNotifier } from "../ui/change_notifier";
+import { debugLog, type Logger } from "./debug_log";
+import {
+  decodeReplyObject,
+  type FetchFunction,
+  type HeaderList,
+  type HttpMethod,
+  type HttpReply,
+  logText,
+  pathSegment,
+  sendRequest,
+} from "./http";
+import type { BlogPostWriteBody, BusinessWriteBody, CategoryCreationBody } from "./write_bodies";
 
-/** Client of the administrator API; holds the administrator's token. */
+/** Time-outs of the administrator client, in milliseconds. */
+export interface AdminTimeouts {
+  /** Sign-in, reads, deletions and small updates. */
+  readonly standard: number;
+  /** Creations and full updates, membership changes and reviews. */
+  readonly write: number;
+  /** The sign-out call, whose answer is not awaited longer than this. */
+  readonly logout: number;
+}
+
+export const defaultAdminTimeouts: AdminTimeouts = { standard: 7_000, write: 8_000, logout: 4_000 };
+
+export interface AdminApiServiceOptions {
+  /** The API base URL setting (ending in `/api/v1`). */
+  readonly apiBaseUrl: string;
+  readonly credentials: KeyValueStore;
+  readonly fetch?: FetchFunction;
+  readonly log?: Logger;
+  readonly timeouts?: Partial<AdminTimeouts>;
+}
+
+export const adminTokenKey = "admin_auth_token";
+
+const fixedHeaders: HeaderList = [
+  ["Accept", "application/json"],
+  ["Content-Type", "application/json"],
+  ["User-Agent", "NubraviaApp/1.0"],
+];
+
+/**
+ * The client of the administrator API under `/api/v1/admin`. It holds the administrator's
+ * token, keeps it in the credential store and notifies its listeners whenever the token
+ * was (re)set. Nothing ever throws to the caller: failures give an empty list, `null`
+ * or false, with one debug line.
+ */
 export class AdminApiService extends ChangeNotifier {
   private static _instance: AdminApiService | undefined;
 
   static get instance(): AdminApiService {
-    AdminApiService._instance ??= new AdminApiService();
+    AdminApiService._instance ??= new AdminApiService({
+      apiBaseUrl: appConfig.apiBaseUrl,
+      credentials: credentialStore,
+    });
     return AdminApiService._instance;
   }
 
+  /** The administrator base address: the API's host with the path `/api/v1/admin`. */
+  readonly _baseUrl: string;
+  private readonly _credentials: KeyValueStore;
+  private readonly _fetch: FetchFunction;
+  private readonly _log: Logger;
+  private readonly _timeouts: AdminTimeouts;
   private _token: string | null = null;
+
+  constructor(options: AdminApiServiceOptions) {
+    super();
+    this._baseUrl = `${options.apiBaseUrl.replaceAll("/api/v1", "")}/api/v1/admin`;
+    this._credentials = options.credentials;
+    this._fetch = options.fetch ?? platformFetch;
+    this._log = options.log ?? debugLog;
+    this._timeouts = { ...defaultAdminTimeouts, ...options.timeouts };
+  }
 
   get token(): string | null {
     return this._token;
   }
+
+  /** True when a non-empty token is held. */
   get isAuthenticated(): boolean {
     return this._token !== null && this._token !== "";
   }
 
+  /** Loads the saved token. */
   async init(): Promise<void> {
-    this.notifyListeners();
+    try {
+      this._token = await this._credentials.read(adminTokenKey);
+      this.notifyListeners();
+    } catch (error) {
+      this._token = null;
+      this._logError("Error inicializando token: ", error);
+    }
   }
 
-  async login(_email: string, _password: string): Promise<boolean> {
-    return false;
+  async login(email: string, password: string): Promise<boolean> {
+    try {
+      const reply = await this._send("POST", "/login", "standard", {
+        body: { email: email.trim(), password },
+        headers: fixedHeaders,
+      });
+      if (reply.status !== 200) return false;
+      const data = member(decodeReplyObject(reply.text), "data");
+      const token =
+        data === undefined ? undefined : textForm(member(requireJsonObject(data), "token"));
+      if (token === undefined) return false;
+      this._token = token;
+      await this._credentials.write(adminTokenKey, token);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._logError("Error en admin login: ", error);
+      return false;
+    }
   }
 
+  /** Always ends signed out, whether or not the backend was reached. */
   async logout(): Promise<void> {
+    if (this._token !== null) {
+      try {
+        await this._send("POST", "/logout", "logout");
+      } catch {
+        // The token is dropped here anyway; the backend's answer does not matter.
+      }
+    }
     this._token = null;
+    try {
+      await this._credentials.remove(adminTokenKey);
+    } catch {
+      // Nothing more can be done: the token is no longer held in memory.
+    }
     this.notifyListeners();
+  }
+
+  // Reads.
+
+  getBusinesses(): Promise<Business[]> {
+    return this._readList("/businesses", Business.fromJson, "Error fetching businesses: ");
+  }
+
+  getContactRequests(): Promise<ContactRequest[]> {
+    return this._readList(
+      "/contact-requests",
+      ContactRequest.fromJson,
+      "Error fetching contact requests: ",
+    );
+  }
+
+  getBlogPosts(): Promise<BlogPost[]> {
+    return this._readList(
+      "/blog-posts",
+      (json) => BlogPost.fromJson(json),
+      "Error fetching admin blog posts: ",
+    );
+  }
+
+  /** The memberships summary as the backend sends it, with or without the `data` envelope. */
+  async getMembershipsSummary(): Promise<JsonObject | null> {
+    try {
+      const reply = await this._send("GET", "/memberships", "standard");
+      if (reply.status !== 200) return null;
+      const body = decodeReplyObject(reply.text);
+      if (!Object.hasOwn(body, "data")) return body;
+      const data = member(body, "data");
+      return data === undefined ? null : requireJsonObject(data, "the memberships summary");
+    } catch (error) {
+      this._logError("Error fetching memberships summary: ", error);
+      return null;
+    }
+  }
+
+  // Businesses.
+
+  createBusiness(body: BusinessWriteBody): Promise<Business | null> {
+    return this._writeRecord(
+      "POST",
+      "/businesses",
+      body,
+      [200, 201],
+      Business.fromJson,
+      "createBusiness",
+    );
+  }
+
+  updateBusiness(id: string, body: BusinessWriteBody): Promise<Business | null> {
+    return this._writeRecord(
+      "PUT",
+      `/businesses/${pathSegment(id)}`,
+      body,
+      [200],
+      Business.fromJson,
+      "updateBusiness",
+    );
+  }
+
+  deleteBusiness(id: string): Promise<boolean> {
+    return this._command(
+      "DELETE",
+      `/businesses/${pathSegment(id)}`,
+      "standard",
+      undefined,
+      [200],
+      "Error deleting business: ",
+    );
+  }
+
+  toggleFeaturedBusiness(id: string, featured: boolean): Promise<boolean> {
+    return this._command(
+      "PUT",
+      `/businesses/${pathSegment(id)}`,
+      "standard",
+      { is_featured: featured },
+      [200],
+      "Error toggling featured: ",
+    );
+  }
+
+  updateBusinessMembership(
+    id: string,
+    featured: boolean,
+    verified: boolean,
+    /** "basico", "pro" or "premium". */
+    plan: string,
+  ): Promise<boolean> {
+    return this._command(
+      "PUT",
+      `/businesses/${pathSegment(id)}/membership`,
+      "write",
+      { membership_plan: plan, is_featured: featured, is_verified: verified },
+      [200],
+      "Error updating business membership: ",
+    );
+  }
+
+  // Membership requests.
+
+  approveMembershipRequest(id: number): Promise<boolean> {
+    return this._command(
+      "PUT",
+      `/membership-requests/${pathSegment(id)}/approve`,
+      "write",
+      {},
+      [200],
+      "Error approving membership request: ",
+    );
+  }
+
+  rejectMembershipRequest(id: number, notes?: string): Promise<boolean> {
+    return this._command(
+      "PUT",
+      `/membership-requests/${pathSegment(id)}/reject`,
+      "write",
+      notes === undefined ? {} : { admin_notes: notes },
+      [200],
+      "Error rejecting membership request: ",
+    );
+  }
+
+  // Contact requests.
+
+  updateContactRequest(id: number, status: ContactRequestStatus): Promise<boolean> {
+    return this._command(
+      "PUT",
+      `/contact-requests/${pathSegment(id)}`,
+      "standard",
+      { status },
+      [200],
+      "Error actualizando solicitud: ",
+    );
+  }
+
+  deleteContactRequest(id: number): Promise<boolean> {
+    return this._command(
+      "DELETE",
+      `/contact-requests/${pathSegment(id)}`,
+      "standard",
+      undefined,
+      [200],
+      "Error eliminando solicitud: ",
+    );
+  }
+
+  // Blog posts and categories.
+
+  createBlogPost(body: BlogPostWriteBody): Promise<BlogPost | null> {
+    return this._writeRecord(
+      "POST",
+      "/blog-posts",
+      body,
+      [200, 201],
+      (json) => BlogPost.fromJson(json),
+      "createBlogPost",
+    );
+  }
+
+  updateBlogPost(id: string, body: BlogPostWriteBody): Promise<BlogPost | null> {
+    return this._writeRecord(
+      "PUT",
+      `/blog-posts/${pathSegment(id)}`,
+      body,
+      [200],
+      (json) => BlogPost.fromJson(json),
+      "updateBlogPost",
+    );
+  }
+
+  deleteBlogPost(id: string): Promise<boolean> {
+    return this._command(
+      "DELETE",
+      `/blog-posts/${pathSegment(id)}`,
+      "standard",
+      undefined,
+      [200],
+      "Error deleting blog post: ",
+    );
+  }
+
+  createCategory(body: CategoryCreationBody): Promise<boolean> {
+    return this._command(
+      "POST",
+      "/categories",
+      "standard",
+      body,
+      [200, 201],
+      "Error creating category: ",
+    );
+  }
+
+  // Plumbing.
+
+  /** The fixed headers and, while a token is held (even an empty one), its Authorization. */
+  private _headers(): HeaderList {
+    const token = this._token;
+    return token === null ? fixedHeaders : [...fixedHeaders, ["Authorization", `Bearer ${token}`]];
+  }
+
+  private _send(
+    method: HttpMethod,
+    path: string,
+    timeout: keyof AdminTimeouts,
+    options: { body?: object | undefined; headers?: HeaderList } = {},
+  ): Promise<HttpReply> {
+    return sendRequest(this._fetch, {
+      method,
+      url: this._baseUrl + path,
+      headers: options.headers ?? this._headers(),
+      ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
+      timeoutMs: this._timeouts[timeout],
+    });
+  }
+
+  private async _readList<T>(
+    path: string,
+    reader: (json: unknown) => T,
+    logPrefix: string,
+  ): Promise<T[]> {
+    try {
+      const reply = await this._send("GET", path, "standard");
+      if (reply.status !== 200) return [];
+      const data = member(decodeReplyObject(reply.text), "data");
+      if (data === undefined) return [];
+      if (!Array.isArray(data)) throw new JsonFormatError("Expected a JSON array for data");
+      return data.map((element: unknown) => reader(element));
+    } catch (error) {
+      this._logError(logPrefix, error);
+      return [];
+    }
+  }
+
+  private async _command(
+    method: HttpMethod,
+    path: string,
+    timeout: keyof AdminTimeouts,
+    body: object | undefined,
+    successStatuses: readonly number[],
+    logPrefix: string,
+  ): Promise<boolean> {
+    try {
+      const reply = await this._send(method, path, timeout, { body });
+      return successStatuses.includes(reply.status);
+    } catch (error) {
+      this._logError(logPrefix, error);
+      return false;
+    }
+  }
+
+  private async _writeRecord<T>(
+    method: HttpMethod,
+    path: string,
+    body: object,
+    successStatuses: readonly number[],
+    reader: (json: unknown) => T,
+    operation: string,
+  ): Promise<T | null> {
+    try {
+      const reply = await this._send(method, path, "write", { body });
+      if (!successStatuses.includes(reply.status)) {
+        this._log(`[AdminApiService] Error ${operation}: ${reply.text}`);
+        return null;
+      }
+      const data = member(decodeReplyObject(reply.text), "data");
+      return data === undefined ? null : reader(data);
+    } catch (error) {
+      this._logError(`Exception ${operation}: `, error);
+      return null;
+    }
+  }
+
+  private _logError(prefix: string, error: unknown): void {
+    this._log(`[AdminApiService] ${prefix}${logText(error)}`);
   }
 }

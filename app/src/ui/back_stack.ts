@@ -56,13 +56,21 @@ export class BackStack {
   private _historyDepth = 0;
   private _traversing = false;
   private _traversalTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _unlisten: () => void;
+  private _unlisten: (() => void) | null = null;
 
-  constructor(private readonly _port: HistoryPort) {
+  constructor(private readonly _port: HistoryPort) {}
+
+  /** Starts following the history; returns the function that stops it. */
+  start(): () => void {
+    this.stop();
     // After a reload the current entry may still carry an old label; the app restarts
     // with only its root page, so relabel it as the root.
-    _port.replaceEntry(0);
-    this._unlisten = _port.onPop((depth) => this._handlePop(depth));
+    if (this._entries.length === 0) {
+      this._historyDepth = 0;
+      this._port.replaceEntry(0);
+    }
+    this._unlisten = this._port.onPop((depth) => this._handlePop(depth));
+    return () => this.stop();
   }
 
   get depth(): number {
@@ -76,9 +84,11 @@ export class BackStack {
     return entry;
   }
 
-  dispose(): void {
-    this._unlisten();
+  stop(): void {
+    this._unlisten?.();
+    this._unlisten = null;
     clearTimeout(this._traversalTimer);
+    this._traversing = false;
   }
 
   private _remove(entry: BackEntryImpl): void {

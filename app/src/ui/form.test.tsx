@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { SelectField } from "./choice_fields";
+import { FakeHistory } from "./fake_history";
 import { Form, TextField, useForm } from "./form";
+import { Navigator } from "./navigator";
 
 const required = (message: string) => (value: string) => (value.trim() ? null : message);
 
@@ -63,6 +66,45 @@ describe("form validation", () => {
       screen.getByRole("button", { name: "Entrar" }).closest("form") as HTMLFormElement,
     );
     expect(onValid).toHaveBeenCalledWith("ana@correo.com");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+function CategoryForm({ onValid }: { onValid: (category: string) => void }) {
+  const form = useForm();
+  const [category, setCategory] = useState("");
+  return (
+    <Form form={form} onSubmit={() => form.validate() && onValid(category)}>
+      <SelectField
+        label="Rubro o Categoría *"
+        value={category}
+        onChange={setCategory}
+        options={[
+          { value: "gastronomia", label: "Gastronomía" },
+          { value: "moda", label: "Moda" },
+        ]}
+        validator={required("Selecciona una categoría")}
+      />
+      <button type="submit">Registrar</button>
+    </Form>
+  );
+}
+
+describe("SelectField", () => {
+  it("validates on submit and takes the chosen entry", async () => {
+    const onValid = vi.fn();
+    render(
+      <Navigator initialPage={<CategoryForm onValid={onValid} />} history={new FakeHistory()} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Registrar" }));
+    expect(screen.getByRole("alert").textContent).toBe("Selecciona una categoría");
+
+    const trigger = screen.getByRole("combobox", { name: "Rubro o Categoría *" });
+    fireEvent.pointerDown(trigger, { button: 0, pointerType: "mouse", ctrlKey: false });
+    fireEvent.click(await screen.findByRole("option", { name: "Moda" }));
+    expect(trigger.textContent).toContain("Moda");
+    fireEvent.click(screen.getByRole("button", { name: "Registrar" }));
+    expect(onValid).toHaveBeenCalledWith("moda");
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showDialog } from "./dialog";
@@ -44,7 +44,12 @@ function Loader() {
 
 function renderNavigator() {
   const history = new FakeHistory();
-  render(<Navigator initialPage={<Page name="root" />} history={history} />);
+  // StrictMode mounts twice, as the app runs in development.
+  render(
+    <StrictMode>
+      <Navigator initialPage={<Page name="root" />} history={history} />
+    </StrictMode>,
+  );
   return history;
 }
 

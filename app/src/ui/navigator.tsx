@@ -62,11 +62,11 @@ export function Navigator({ initialPage, history }: NavigatorProps) {
   });
 
   useEffect(() => {
+    const stop = value.backStack.start();
     overlays.attach(value.backStack);
     return () => {
       overlays.detach(value.backStack);
-      value.stack.dispose();
-      value.backStack.dispose();
+      stop();
     };
   }, [value]);
 

@@ -42,7 +42,6 @@ export interface PageRecord {
 export class PageStack extends ChangeNotifier {
   private _layers: PageRecord[] = [];
   private _nextKey = 1;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     initialPage: ReactNode,
@@ -107,11 +106,6 @@ export class PageStack extends ChangeNotifier {
     });
   }
 
-  dispose(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-  }
-
   private _record(
     node: ReactNode,
     transition: ResolvedTransition,
@@ -159,14 +153,7 @@ export class PageStack extends ChangeNotifier {
   }
 
   private _later(ms: number, action: () => void): void {
-    if (ms <= 0) {
-      action();
-      return;
-    }
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      action();
-    }, ms);
-    this._timers.add(timer);
+    if (ms <= 0) action();
+    else setTimeout(action, ms);
   }
 }

@@ -143,6 +143,7 @@ describe("AdminApiService.login", () => {
   it.each([
     ["no token", { status: 200, body: { data: {} } }, 0],
     ["a null token", { status: 200, body: { data: { token: null } } }, 0],
+    ["an empty token", { status: 200, body: { data: { token: "" } } }, 0],
     ["no data", { status: 200, body: {} }, 0],
     ["status 401", { status: 401, body: { data: { token: "x" } } }, 0],
     ["an HTML page", { status: 200, body: "<html>" }, 1],

@@ -119,7 +119,8 @@ export class AdminApiService extends ChangeNotifier {
       const data = member(decodeReplyObject(reply.text), "data");
       const token =
         data === undefined ? undefined : textForm(member(requireJsonObject(data), "token"));
-      if (token === undefined) return false;
+      // An empty token would leave the administrator signed out after a "successful" login.
+      if (token === undefined || token === "") return false;
       this._token = token;
       await this._credentials.write(adminTokenKey, token);
       this.notifyListeners();

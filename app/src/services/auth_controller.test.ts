@@ -201,6 +201,11 @@ describe("AuthController.login and register", () => {
     ],
     ["a success without token", { body: { data: { user: { id: 1 } } } }, "Sesión iniciada."],
     ["a success without user", { body: { data: { token: "t" } } }, undefined],
+    [
+      "a success with an empty token",
+      { body: { data: { token: "", user: { id: 1 } } } },
+      "Sesión iniciada.",
+    ],
   ])("reports %s as a failure and stores nothing", async (_case, reply, message) => {
     route({ "/api/v1/auth/login": reply });
     const { auth, credentials, preferences, notifications } = makeController();

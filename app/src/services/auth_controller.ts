@@ -169,7 +169,8 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await call();
-      if (result.success && result.token !== undefined && result.user !== undefined) {
+      // An empty token could not authorise anything, so it counts as no token.
+      if (result.success && result.token && result.user !== undefined) {
         this._token = result.token;
         this._user = result.user;
         await this._credentials.write(tokenKey, result.token);

@@ -2,6 +2,7 @@ import * as RadixDialog from "@radix-ui/react-dialog";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import styles from "./bottom_sheet.module.css";
 import { keepKeyboardClosed } from "./focus";
+import { OverlayEntryContext } from "./overlay_context";
 import { type CloseOverlay, type OverlayEntry, overlays, type SheetOptions } from "./overlay_store";
 import { useKeyboardInset } from "./use_keyboard_inset";
 import { useVerticalDrag } from "./use_vertical_drag";
@@ -82,7 +83,7 @@ export function BottomSheetView({ entry }: { entry: OverlayEntry }) {
           {...drag}
         >
           {showHandle && <div className={styles.handle} aria-hidden="true" />}
-          {entry.node}
+          <OverlayEntryContext.Provider value={entry}>{entry.node}</OverlayEntryContext.Provider>
         </RadixDialog.Content>
       </RadixDialog.Portal>
     </RadixDialog.Root>

@@ -2,6 +2,7 @@ import * as RadixDialog from "@radix-ui/react-dialog";
 import type { CSSProperties, ReactNode } from "react";
 import styles from "./dialog.module.css";
 import { keepKeyboardClosed } from "./focus";
+import { OverlayEntryContext } from "./overlay_context";
 import {
   type CloseOverlay,
   type OverlayEntry,
@@ -34,7 +35,7 @@ export function DialogView({ entry }: { entry: OverlayEntry }) {
           onInteractOutside={dismissible ? undefined : (event) => event.preventDefault()}
           onEscapeKeyDown={dismissible ? undefined : (event) => event.preventDefault()}
         >
-          {entry.node}
+          <OverlayEntryContext.Provider value={entry}>{entry.node}</OverlayEntryContext.Provider>
         </RadixDialog.Content>
       </RadixDialog.Portal>
     </RadixDialog.Root>

@@ -9,6 +9,7 @@ import {
 } from "react";
 import { BackStack, browserHistoryPort, type HistoryPort } from "./back_stack";
 import styles from "./navigator.module.css";
+import { OverlayEntryContext } from "./overlay_context";
 import { OverlayHost } from "./overlay_host";
 import { overlays } from "./overlay_store";
 import { type PageRecord, PageStack, type PageTransition } from "./page_stack";
@@ -163,11 +164,12 @@ export function useCanPop(): boolean {
 }
 
 /**
- * A stable check for late results: false once the component unmounts or its page has been
- * closed (even while the page is still animating out).
+ * A stable check for late results: false once the component unmounts or its page, dialog
+ * or sheet has been closed (even while it is still animating out).
  */
 export function useMounted(): () => boolean {
   const page = useContext(PageContext);
+  const overlay = useContext(OverlayEntryContext);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -175,7 +177,10 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && (page?.alive ?? true), [page]);
+  return useCallback(
+    () => mounted.current && (page?.alive ?? true) && (overlay?.open ?? true),
+    [page, overlay],
+  );
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
 import { FakeHistory } from "./fake_history";
-import { Navigator } from "./navigator";
+import { Navigator, useMounted } from "./navigator";
 import { overlays } from "./overlay_store";
 import { PopupMenuButton } from "./popup_menu";
 
@@ -37,6 +37,13 @@ function confirmDelete() {
     ),
     { radius: 16 },
   );
+}
+
+let sheetMounted: () => boolean = () => true;
+
+function SheetProbe() {
+  sheetMounted = useMounted();
+  return <p>Administración del Directorio</p>;
 }
 
 afterEach(() => {
@@ -104,6 +111,17 @@ describe("bottom sheets", () => {
     await expect(result).resolves.toBe("pro");
     await settle();
     expect(history.depth).toBe(0);
+  });
+
+  it("tells the sheet's content that it has closed, so late results are dropped", async () => {
+    const history = renderApp();
+    act(() => {
+      void showBottomSheet(() => <SheetProbe />, { label: "Acceso" });
+    });
+    expect(sheetMounted()).toBe(true);
+    history.back();
+    await settle();
+    expect(sheetMounted()).toBe(false);
   });
 
   it.each([

@@ -35,6 +35,8 @@ export interface BuildOptions {
   storage?: PictureStorage;
   /** false in tests; otherwise JSON lines at the configured level */
   logger?: boolean;
+  /** where log lines go (standard output by default) */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Receipt names are capabilities: they never reach the logs. */
@@ -42,10 +44,15 @@ export function loggableUrl(url: string): string {
   return url.replace(/\/uploads\/payments\/[^?#]*/g, "/uploads/payments/…");
 }
 
-function loggerOptions(config: AppConfig, enabled: boolean): FastifyServerOptions["logger"] {
+function loggerOptions(
+  config: AppConfig,
+  enabled: boolean,
+  stream: NodeJS.WritableStream | undefined,
+): FastifyServerOptions["logger"] {
   if (!enabled) return false;
   return {
     level: config.logLevel,
+    ...(stream ? { stream } : {}),
     serializers: {
       // Method and cleaned address only: no headers (tokens), no bodies (passwords).
       req: (request: { method: string; url: string }) => ({
@@ -171,7 +178,7 @@ async function serveApp(app: FastifyInstance, config: AppConfig): Promise<boolea
 
 export async function buildApp(config: AppConfig, options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(config, options.logger ?? false),
+    logger: loggerOptions(config, options.logger ?? false, options.logStream),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     requestTimeout: 60_000,

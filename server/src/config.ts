@@ -38,7 +38,8 @@ export interface AppConfig {
   uploadMaxBytes: number;
   uploadMaxPixels: number;
   seedFile: string;
-  communitySiteUrl: string;
+  /** the network's own contact settings, as the app is built with them */
+  site: { communitySiteUrl: string; instagramHandle: string; whatsappNumber: string };
   logLevel: string;
 }
 
@@ -98,7 +99,23 @@ export function loadConfig(env: Env = process.env): AppConfig {
     uploadMaxBytes: positiveNumber(env, "UPLOAD_MAX_BYTES", 8 * 1024 * 1024),
     uploadMaxPixels: positiveNumber(env, "UPLOAD_MAX_PIXELS", 40_000_000),
     seedFile: text(env, "SEED_FILE", ""),
-    communitySiteUrl: text(env, "COMMUNITY_SITE_URL", "https://nubravia.com").replace(/\/+$/, ""),
+    site: {
+      communitySiteUrl: text(
+        env,
+        "COMMUNITY_SITE_URL",
+        text(env, "VITE_COMMUNITY_SITE_URL", "https://nubravia.com"),
+      ).replace(/\/+$/, ""),
+      instagramHandle: text(
+        env,
+        "INSTAGRAM_HANDLE",
+        text(env, "VITE_INSTAGRAM_HANDLE", "nubravia"),
+      ).replace(/^@/, ""),
+      whatsappNumber: text(
+        env,
+        "WHATSAPP_NUMBER",
+        text(env, "VITE_WHATSAPP_NUMBER", "56912345678"),
+      ).replace(/\D/g, ""),
+    },
     logLevel: text(env, "LOG_LEVEL", "info"),
   };
 }

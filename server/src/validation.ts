@@ -1,12 +1,17 @@
 // Field rules with Spanish messages, shared by the request bodies.
 import { z } from "zod";
 
+/** "obligatorio" or "obligatoria", agreeing with the label's article ("El nombre", "La ciudad"). */
+function required(label: string): string {
+  return `${label} es ${/^la\s/i.test(label) ? "obligatoria" : "obligatorio"}.`;
+}
+
 /** Required text, trimmed, 1..max characters. */
 export function requiredText(label: string, max = 200) {
   return z
-    .string({ error: `${label} es obligatorio.` })
+    .string({ error: required(label) })
     .trim()
-    .min(1, { error: `${label} es obligatorio.` })
+    .min(1, { error: required(label) })
     .max(max, { error: `${label} no puede tener más de ${max} caracteres.` });
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleBusinesses, sampleCategories } from "../src/db/seed_data.ts";
+import { sampleCategoriesJson } from "../../app/src/services/sample_catalogue_data.ts";
 import {
   adminToken,
   call,
@@ -44,7 +44,7 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       tags: ["Arepas", "Pabellón", "Cachapas", "Comida Venezolana", "Delivery"],
     });
     // Seeded pictures are stored root-relative and answered on the public origin.
-    expect(first.cover_image).toBe(`http://nubravia.test${sampleBusinesses[0]?.cover_image}`);
+    expect(first.cover_image).toBe("http://nubravia.test/samples/business-1-cover.svg");
     expect(first.gallery_images[0]).toBe(first.cover_image);
     expect(first).not.toHaveProperty("owner_name");
     expect(first).not.toHaveProperty("search_text");
@@ -123,12 +123,13 @@ describe.each(targets)("catalogue reads on %s", (target) => {
   it("computes category counts from the data, in catalogue order", async () => {
     const before = await call(server.app, "GET", "/categories");
     expect(before.body.data.map((c: { id: string }) => c.id)).toEqual(
-      sampleCategories.map((c) => c.id),
+      sampleCategoriesJson.map((c) => c.id),
     );
     expect(before.body.data[0]).toEqual({
       id: "gastronomia",
       name: "Gastronomía",
       icon: "utensils",
+      // counted from the listings, not the sample's display figure
       color: "#E11D48",
       count: 1,
     });
@@ -177,7 +178,7 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       date: "15 Ago 2026",
       author: "Nubravia",
       content: "",
-      url: `${server.config.communitySiteUrl}/master-class/`,
+      url: `${server.config.site.communitySiteUrl}/master-class/`,
     });
   });
 });

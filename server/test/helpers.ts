@@ -28,23 +28,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function freshPostgresSchema(
-  url: string,
-): Promise<{ schema: string; drop(): Promise<void> }> {
-  const schema = `t_${randomBytes(6).toString("hex")}`;
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
-  return {
-    schema,
-    async drop() {
-      const cleaner = new pg.Client({ connectionString: url });
-      await cleaner.connect();
-      await cleaner.query(`drop schema ${schema} cascade`);
-      await cleaner.end();
-    },
+/** A database of its own for each test file, so files can run side by side. */
+async function freshPostgresDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `nubravia_t_${randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
   };
+  await admin(`create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`drop database ${name} with (force)`) };
 }
 
 export async function startTestServer(
@@ -52,18 +51,20 @@ export async function startTestServer(
   env: Record<string, string> = {},
 ): Promise<TestServer> {
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
-  const pgUrl = process.env.TEST_DATABASE_URL ?? "";
-  const pgSchema = target === "postgres" ? await freshPostgresSchema(pgUrl) : undefined;
+  const pgDatabase =
+    target === "postgres"
+      ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL ?? "")
+      : undefined;
   const config = loadConfig({
     DATA_DIR: dir,
-    DATABASE_URL: target === "postgres" ? pgUrl : `sqlite:${path.join(dir, "test.db")}`,
+    DATABASE_URL: pgDatabase?.url ?? `sqlite:${path.join(dir, "test.db")}`,
     APP_DIST_DIR: path.join(dir, "no-app"),
     PUBLIC_URL: "http://nubravia.test",
     RATE_LIMIT: "off",
     LOG_LEVEL: "silent",
     ...env,
   });
-  const handle = connectDatabase(config.databaseUrl, { pgSchema: pgSchema?.schema, pgPoolSize: 4 });
+  const handle = connectDatabase(config.databaseUrl, { pgPoolSize: 4 });
   await prepareDatabase(handle, config);
   const app = await buildApp(config, { db: handle.db });
   await app.ready();
@@ -75,7 +76,7 @@ export async function startTestServer(
     async close() {
       await app.close();
       await handle.db.destroy();
-      await pgSchema?.drop();
+      await pgDatabase?.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -16,8 +16,6 @@ export interface DatabaseHandle {
 }
 
 export interface ConnectOptions {
-  /** PostgreSQL schema to work in (tests use a fresh one per file) */
-  pgSchema?: string;
   pgPoolSize?: number;
 }
 
@@ -37,7 +35,6 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Data
       max: options.pgPoolSize ?? 10,
       connectionTimeoutMillis: 10_000,
       statement_timeout: 15_000,
-      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),

@@ -3,6 +3,10 @@
 // edited or deleted later are left alone.
 import { readFile } from "node:fs/promises";
 import { z } from "zod";
+import {
+  type SampleSiteSettings,
+  sampleCatalogueJson,
+} from "../../../app/src/services/sample_catalogue_data.ts";
 import { insertBusiness } from "./businesses_repo.ts";
 import { insertBlogPost, insertCategory } from "./catalogue_repo.ts";
 import type { Db } from "./schema.ts";
@@ -11,9 +15,6 @@ import {
   defaultPlans,
   type SeedPaymentInfo,
   type SeedPlan,
-  sampleBlogPosts,
-  sampleBusinesses,
-  sampleCategories,
 } from "./seed_data.ts";
 import { readPaymentInfo, replacePlans, writePaymentInfo } from "./settings_repo.ts";
 import { nowIso, toFlag } from "./values.ts";
@@ -50,7 +51,8 @@ const seedFileSchema = z.object({
 
 export interface SeedOptions {
   seedFile?: string;
-  communitySiteUrl: string;
+  /** the network's contact settings shown by the sample listings (the app's own) */
+  site: SampleSiteSettings;
   /** rewrite the plans and the payment information from the seed (the `seed` command) */
   refreshOffer?: boolean;
 }
@@ -84,34 +86,30 @@ async function isEmpty(
 
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
   const offer = await offerFrom(options.seedFile);
+  // The same catalogue the app falls back to offline: same ids, texts and pictures.
+  const samples = sampleCatalogueJson(options.site);
   if (await isEmpty(db, "categories")) {
-    for (const [index, category] of sampleCategories.entries()) {
-      await insertCategory(db, { ...category, sort_order: index });
+    for (const [index, category] of samples.categories.entries()) {
+      const { count: _shownCount, ...fields } = category;
+      await insertCategory(db, { ...fields, sort_order: index });
     }
   }
   if (await isEmpty(db, "businesses")) {
-    for (const [index, sample] of sampleBusinesses.entries()) {
+    for (const [index, sample] of samples.businesses.entries()) {
+      const { category_name: _derived, ...fields } = sample;
       await insertBusiness(db, {
-        ...sample,
+        ...fields,
         gallery_images: JSON.stringify(sample.gallery_images),
         tags: JSON.stringify(sample.tags),
         is_featured: toFlag(sample.is_featured),
         is_verified: toFlag(sample.is_verified),
-        membership_plan: "basico",
-        membership_status: "active",
         sort_order: index,
       });
     }
   }
   if (await isEmpty(db, "blog_posts")) {
-    for (const [index, post] of sampleBlogPosts.entries()) {
-      const { url_path, ...fields } = post;
-      await insertBlogPost(db, {
-        ...fields,
-        content: "",
-        url: `${options.communitySiteUrl}${url_path}`,
-        sort_order: index + 1,
-      });
+    for (const [index, post] of samples.blogPosts.entries()) {
+      await insertBlogPost(db, { ...post, sort_order: index + 1 });
     }
   }
   if (options.refreshOffer || (await isEmpty(db, "plans"))) await replacePlans(db, offer.plans);

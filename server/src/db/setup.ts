@@ -7,13 +7,13 @@ import { seedDatabase } from "./seed.ts";
 
 export async function prepareDatabase(
   handle: DatabaseHandle,
-  config: Pick<AppConfig, "seedFile" | "communitySiteUrl">,
+  config: Pick<AppConfig, "seedFile" | "site">,
   options: { refreshOffer?: boolean } = {},
 ): Promise<void> {
   await migrateToLatest(handle.db, handle.dialect);
   await seedDatabase(handle.db, {
     seedFile: config.seedFile || undefined,
-    communitySiteUrl: config.communitySiteUrl,
+    site: config.site,
     refreshOffer: options.refreshOffer,
   });
   await expireMemberships(handle.db);

@@ -33,7 +33,14 @@ export const ownerBusinessFields = {
     .max(20, { error: "La galería admite hasta 20 fotos." })
     .optional(),
   tags: z
-    .array(requiredText("Cada etiqueta", 60), { error: "Las etiquetas deben ser una lista." })
+    .array(
+      z
+        .string({ error: "Cada etiqueta debe ser un texto." })
+        .trim()
+        .min(1, { error: "Las etiquetas no pueden estar vacías." })
+        .max(60, { error: "Cada etiqueta admite hasta 60 caracteres." }),
+      { error: "Las etiquetas deben ser una lista." },
+    )
     .max(30, { error: "Se admiten hasta 30 etiquetas." })
     .optional(),
   latitude: coordinate("La latitud", 90),

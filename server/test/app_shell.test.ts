@@ -1,0 +1,189 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { PassThrough } from "node:stream";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.ts";
+import { call, registerUser, startTestServer, type TestServer, targets } from "./helpers.ts";
+
+describe.each(targets)("one origin: app, legal pages, headers and errors on %s", (target) => {
+  let server: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await mkdtemp(path.join(tmpdir(), "nubravia-dist-"));
+    await mkdir(path.join(dist, "assets"));
+    await writeFile(
+      path.join(dist, "index.html"),
+      "<!doctype html><title>Nubravia</title><div id=root></div>",
+    );
+    await writeFile(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    server = await startTestServer(target, {
+      APP_DIST_DIR: dist,
+      CORS_ORIGINS: "https://site.nubravia.com",
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/directorio", "/negocio/1"])("opens the app at %s", async (url) => {
+    const response = await server.app.inject({
+      method: "GET",
+      url,
+      headers: { accept: "text/html" },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain("<div id=root>");
+    expect(response.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("serves hashed assets for a year and unknown API paths as JSON 404", async () => {
+    const asset = await server.app.inject({ method: "GET", url: "/assets/index-abc123.js" });
+    expect(asset.headers["cache-control"]).toContain("immutable");
+    const api = await server.app.inject({
+      method: "GET",
+      url: "/api/v1/nada",
+      headers: { accept: "text/html" },
+    });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ message: "Recurso no encontrado." });
+  });
+
+  it.each([
+    ["/privacidad", "Política de Privacidad"],
+    ["/cookies", "Política de Cookies"],
+  ])("serves %s as a Spanish page", async (url, title) => {
+    const response = await server.app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toContain("text/html");
+    expect(response.body).toContain('<html lang="es">');
+    expect(response.body).toContain(title);
+  });
+
+  it("sends the secure headers", async () => {
+    const response = await server.app.inject({ method: "GET", url: "/api/v1/stats" });
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(response.headers["x-frame-options"]).toBeDefined();
+    expect(response.headers).not.toHaveProperty("x-powered-by");
+  });
+
+  it.each([
+    ["https://site.nubravia.com", "https://site.nubravia.com"],
+    ["https://evil.example", undefined],
+  ])("answers CORS for %s only when configured", async (origin, allowed) => {
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/api/v1/categories",
+      headers: { origin },
+    });
+    expect(response.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
+  it.each([
+    ["a body that is not JSON", "{no", 400],
+    ["a body over the size limit", JSON.stringify({ name: "x".repeat(300_000) }), 413],
+  ])("answers %s with a Spanish message and no internals", async (_case, payload, status) => {
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      payload,
+      headers: { "content-type": "application/json" },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(Object.keys(response.json())).toEqual(["message"]);
+  });
+});
+
+describe("failures and logs", () => {
+  it("hides the cause of a server failure from the reply", async () => {
+    const server = await startTestServer("sqlite");
+    await server.handle.db.destroy();
+    const reply = await call(server.app, "GET", "/categories");
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({
+      message: "Ocurrió un error en el servidor. Inténtalo más tarde.",
+    });
+    await server.app.close();
+  });
+
+  it("writes no password, token or receipt address to the logs", async () => {
+    const server = await startTestServer("sqlite");
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on("data", (chunk: Buffer) => lines.push(chunk.toString()));
+    const app = await buildApp(
+      { ...server.config, logLevel: "trace" },
+      { db: server.db, logger: true, logStream: stream },
+    );
+    const { token } = await registerUser(app);
+    await call(app, "GET", "/auth/me", { token });
+    const boundary = "xx";
+    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#000" } })
+      .jpeg()
+      .toBuffer();
+    const upload = await app.inject({
+      method: "POST",
+      url: "/api/v1/upload",
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\npayments\r\n`,
+        ),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    });
+    const receiptPath: string = upload.json().data.path;
+    await app.inject({ method: "GET", url: receiptPath });
+    await app.close();
+    const log = lines.join("");
+    expect(log).toContain("/api/v1/auth/me");
+    expect(log).not.toContain(token);
+    expect(log).not.toContain("clave-segura-1");
+    expect(log).not.toContain(path.basename(receiptPath));
+    await server.close();
+  });
+});
+
+describe("rate limits", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer("sqlite", {
+      RATE_LIMIT: "on",
+      RATE_LIMIT_AUTH_MAX: "3",
+      RATE_LIMIT_LEADS_MAX: "2",
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it("limits sign-in attempts per address with a Spanish message, sharing the count across sign-ins", async () => {
+    const body = { email: "nadie@ejemplo.com", password: "x" };
+    const statuses = [];
+    for (const url of ["/auth/login", "/auth/login", "/admin/login", "/auth/login"]) {
+      statuses.push((await call(server.app, "POST", url, { body })).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const limited = await call(server.app, "POST", "/auth/register", { body });
+    expect(limited.body.message).toBe(
+      "Demasiados intentos. Espera unos minutos e inténtalo de nuevo.",
+    );
+    // Reads are not limited.
+    expect((await call(server.app, "GET", "/stats")).status).toBe(200);
+  });
+
+  it("limits leads", async () => {
+    const body = { name: "A", business_name: "B", phone: "1" };
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await call(server.app, "POST", "/contact-requests", { body })).status);
+    expect(statuses).toEqual([201, 201, 429]);
+  });
+});

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  adminToken,
+  call,
+  registerBusiness,
+  registerUser,
+  registrationBody,
+  startTestServer,
+  type TestServer,
+  targets,
+} from "./helpers.ts";
+
+describe.each(targets)("business registration and own business on %s", (target) => {
+  let server: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    server = await startTestServer(target);
+    admin = await adminToken(server);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  async function leadFor(businessId: string) {
+    const { body } = await call(server.app, "GET", "/admin/contact-requests", { token: admin });
+    return body.data.find((lead: { business_id: string }) => lead.business_id === businessId);
+  }
+
+  it("registers a business signed out, visible at once, with a random id and a new lead", async () => {
+    const reply = await call(server.app, "POST", "/businesses", {
+      body: registrationBody({
+        cover_image: "http://nubravia.test/uploads/businesses/x.jpg",
+        whatsapp: "",
+      }),
+    });
+    expect(reply.status).toBe(201);
+    const business = reply.body.data;
+    expect(business.id).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(business).toMatchObject({
+      user_id: null,
+      name: "Cachapas La Abuela",
+      category_name: "Gastronomía",
+      city: "Madrid",
+      country: "España",
+      whatsapp: "+34600111222",
+      is_featured: false,
+      is_verified: false,
+      membership_plan: "basico",
+      membership_status: "active",
+      gallery_images: ["http://nubravia.test/uploads/businesses/x.jpg"],
+    });
+    expect((await call(server.app, "GET", `/businesses/${business.id}`)).status).toBe(200);
+    expect(await leadFor(business.id)).toMatchObject({
+      name: "Luisa Rivas",
+      business_name: "Cachapas La Abuela",
+      category: "Gastronomía",
+      city: "Madrid, España",
+      phone: "+34600111222",
+      status: "new",
+    });
+  });
+
+  it("ignores the flags, plan and status an applicant tries to set", async () => {
+    const business = await registerBusiness(server.app, undefined, {
+      is_featured: true,
+      is_verified: true,
+      membership_plan: "premium",
+      membership_status: "vip",
+      user_id: 1,
+      rating: 1,
+    });
+    const { body } = await call(server.app, "GET", `/businesses/${business.id}`);
+    expect(body.data).toMatchObject({
+      is_featured: false,
+      is_verified: false,
+      membership_plan: "basico",
+      membership_status: "active",
+      user_id: null,
+      rating: 5,
+    });
+  });
+
+  it.each([
+    [{ name: "" }, "name", "El nombre del negocio es obligatorio."],
+    [{ city: " " }, "city", "La ciudad es obligatoria."],
+    [{ phone: undefined }, "phone", "El teléfono de contacto es obligatorio."],
+    [{ category_id: "no-existe" }, "category_id", "Elige una categoría válida del directorio."],
+    [
+      { cover_image: "javascript:alert(1)" },
+      "cover_image",
+      "La foto de portada debe ser una dirección web (http o https).",
+    ],
+  ])("refuses the registration %j with 422", async (overrides, field, message) => {
+    const reply = await call(server.app, "POST", "/businesses", {
+      body: registrationBody(overrides),
+    });
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors?.[field]?.[0]).toBe(message);
+    expect(reply.body.message).toBe(message);
+  });
+
+  it("fills the country with Venezuela when it is left empty", async () => {
+    const business = await registerBusiness(server.app, undefined, { country: "" });
+    expect((await call(server.app, "GET", `/businesses/${business.id}`)).body.data.country).toBe(
+      "Venezuela",
+    );
+  });
+
+  it("ties a signed-in registration to the account, once per account", async () => {
+    const owner = await registerUser(server.app, "Carlos Díaz");
+    const before = await call(server.app, "GET", "/my-business", { token: owner.token });
+    expect(before.body).toEqual({ data: null, has_business: false });
+
+    const first = await call(server.app, "POST", "/businesses", {
+      token: owner.token,
+      body: registrationBody({ owner_name: undefined }),
+    });
+    expect(first.status).toBe(201);
+    expect(first.body.data.user_id).toBe(Number(owner.user.id));
+    expect((await leadFor(first.body.data.id)).name).toBe("Carlos Díaz");
+
+    const mine = await call(server.app, "GET", "/my-business", { token: owner.token });
+    expect(mine.body.has_business).toBe(true);
+    expect(mine.body.data.id).toBe(first.body.data.id);
+
+    const second = await call(server.app, "POST", "/businesses", {
+      token: owner.token,
+      body: registrationBody({ name: "Segundo" }),
+    });
+    expect(second.status).toBe(409);
+    expect(second.body.message).toBe(
+      "Tu cuenta ya tiene un negocio registrado. Cada usuario administra un único emprendimiento.",
+    );
+  });
+
+  it("refuses a registration that carries a dead token instead of filing it anonymously", async () => {
+    const reply = await call(server.app, "POST", "/businesses", {
+      token: "invalido",
+      body: registrationBody(),
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it("lets the owner update only their own listing; featured, verified, plan and status are ignored", async () => {
+    const owner = await registerUser(server.app);
+    const other = await registerUser(server.app);
+    const mine = await registerBusiness(server.app, owner.token, { name: "Mío" });
+    const theirs = await registerBusiness(server.app, other.token, { name: "Suyo" });
+
+    const update = await call(server.app, "PUT", "/my-business", {
+      token: owner.token,
+      body: {
+        name: "Mío Renovado",
+        tagline: "Ahora con delivery",
+        description: "Nueva descripción",
+        category_id: "pasteleria",
+        city: "Valencia",
+        country: "España",
+        address: "Calle 1",
+        phone: "+34 611",
+        whatsapp: "",
+        instagram: "mio",
+        website: "https://mio.example",
+        cover_image: "https://fotos.example/mio.jpg",
+        is_featured: true,
+        is_verified: true,
+        membership_plan: "premium",
+        membership_status: "vip",
+        id: theirs.id,
+      },
+    });
+    expect(update.status).toBe(200);
+    expect(update.body.data).toMatchObject({
+      id: mine.id,
+      name: "Mío Renovado",
+      category_name: "Pastelería & Postres",
+      whatsapp: "+34 611",
+      is_featured: false,
+      is_verified: false,
+      membership_plan: "basico",
+      membership_status: "active",
+    });
+    const untouched = await call(server.app, "GET", `/businesses/${theirs.id}`);
+    expect(untouched.body.data.name).toBe("Suyo");
+    // The search follows the new texts.
+    const found = await call(server.app, "GET", "/businesses/search?q=renovado");
+    expect(found.body.data.map((b: { id: string }) => b.id)).toEqual([mine.id]);
+  });
+
+  it("answers 404 to an owner update without a listing and 422 to a bad field", async () => {
+    const lonely = await registerUser(server.app);
+    const none = await call(server.app, "PUT", "/my-business", {
+      token: lonely.token,
+      body: { name: "X" },
+    });
+    expect(none.status).toBe(404);
+    expect(none.body.message).toBe("Aún no tienes un negocio registrado.");
+    const owner = await registerUser(server.app);
+    await registerBusiness(server.app, owner.token);
+    const bad = await call(server.app, "PUT", "/my-business", {
+      token: owner.token,
+      body: { name: "" },
+    });
+    expect(bad.status).toBe(422);
+    expect(bad.body.errors?.name).toEqual(["El nombre del negocio es obligatorio."]);
+  });
+
+  it("takes leads from the network's site", async () => {
+    const reply = await call(server.app, "POST", "/contact-requests", {
+      body: {
+        name: "Pedro",
+        business_name: "Tequeños Pedro",
+        phone: "+1 305",
+        city: "Miami",
+        extra: "x",
+      },
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body.data).toMatchObject({ name: "Pedro", status: "new", notes: null });
+    expect(typeof reply.body.data.id).toBe("number");
+    const bad = await call(server.app, "POST", "/contact-requests", { body: { name: "Pedro" } });
+    expect(bad.status).toBe(422);
+    expect(bad.body.message).toBe("El nombre del negocio es obligatorio.");
+  });
+});

@@ -8,6 +8,8 @@ export interface RefreshIndicatorProps {
   /** Runs when the user pulls far enough; the spinner stays until it settles. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** Spinner colour; the primary colour unless told. */
+  color?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -24,7 +26,13 @@ const resistance = 0.5;
  * with the mouse. The browser's own pull-to-refresh is turned off by the page's
  * overscroll-behavior.
  */
-export function RefreshIndicator({ onRefresh, children, className, style }: RefreshIndicatorProps) {
+export function RefreshIndicator({
+  onRefresh,
+  children,
+  color,
+  className,
+  style,
+}: RefreshIndicatorProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -82,7 +90,7 @@ export function RefreshIndicator({ onRefresh, children, className, style }: Refr
           style={{ rotate: refreshing ? undefined : `${progress * 270}deg` }}
         >
           {refreshing || pull > 0 ? (
-            <CircularProgress size={24} stroke={2.5} label="Actualizando" />
+            <CircularProgress size={24} stroke={2.5} color={color} label="Actualizando" />
           ) : null}
         </div>
       </div>

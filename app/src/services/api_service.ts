@@ -35,7 +35,7 @@ import type { BusinessWriteBody } from "./write_bodies";
 export interface ApiTimeouts {
   /** Catalogue reads, sign-in, registration, profile and own business. */
   readonly standard: number;
-  /** Image upload, until the response begins. */
+  /** Image upload: until the response begins, then again for reading its body. */
   readonly upload: number;
   /** Plans, payment information and the user's membership. */
   readonly membership: number;
@@ -337,7 +337,7 @@ export class ApiService {
         headers: [acceptJson, ["User-Agent", userAgent]],
         body: form,
         timeoutMs: this._timeouts.upload,
-        timeoutCovers: "headers",
+        timeoutCovers: "eachPhase",
       });
       if (reply.status !== 200 && reply.status !== 201) {
         this._log(`[ApiService] Error subiendo imagen: ${reply.status} ${reply.text}`);

@@ -462,9 +462,20 @@ describe("ApiService.uploadImage", () => {
     expect(lines[0]).toMatch(/^\[ApiService\] Excepción subiendo imagen: /);
   });
 
-  it("reads a slow body in full once the response has begun", async () => {
-    server.reply({ status: 200, body: { data: { url: "u-slow" } }, bodyDelayMs: 400 });
+  it("gives the reply body its own time-out once the response has begun", async () => {
+    // 100 ms to the headers, 100 more to the body: longer than one 150 ms time-out in all.
+    server.reply({
+      status: 200,
+      body: { data: { url: "u-slow" } },
+      delayMs: 100,
+      bodyDelayMs: 100,
+    });
     expect(await makeClient().api.uploadImage(picture("a.jpg"))).toBe("u-slow");
+
+    server.reply({ status: 200, body: { data: { url: "u" } }, bodyDelayMs: 500 });
+    const { api, lines } = makeClient();
+    expect(await api.uploadImage(picture("a.jpg"))).toBeNull();
+    expect(lines[0]).toMatch(/^\[ApiService\] Excepción subiendo imagen: HttpTimeoutError/);
   });
 
   it("rewrites a development server's loopback address for the emulator", async () => {

@@ -15,10 +15,10 @@ export interface HttpRequest {
   readonly body?: string | FormData;
   readonly timeoutMs: number;
   /**
-   * How long the time-out runs: over the whole exchange (the default), or only until the
-   * response begins, so a large reply body is then read in full.
+   * What the time-out covers: the whole exchange (the default), or each phase on its own,
+   * so a slow upload's reply body gets a fresh time-out once the response has begun.
    */
-  readonly timeoutCovers?: "whole" | "headers";
+  readonly timeoutCovers?: "whole" | "eachPhase";
 }
 
 export interface HttpReply {
@@ -64,7 +64,8 @@ export async function sendRequest(
 ): Promise<HttpReply> {
   const controller = new AbortController();
   const timeout = new HttpTimeoutError(request.timeoutMs);
-  const timer = setTimeout(() => controller.abort(timeout), request.timeoutMs);
+  const abortLater = () => setTimeout(() => controller.abort(timeout), request.timeoutMs);
+  let timer = abortLater();
   const failure = (error: unknown): Error =>
     controller.signal.aborted ? timeout : new HttpNetworkError(error);
   try {
@@ -79,7 +80,10 @@ export async function sendRequest(
     } catch (error) {
       throw failure(error);
     }
-    if (request.timeoutCovers === "headers") clearTimeout(timer);
+    if (request.timeoutCovers === "eachPhase") {
+      clearTimeout(timer);
+      timer = abortLater();
+    }
     try {
       return { status: response.status, text: await response.text() };
     } catch (error) {

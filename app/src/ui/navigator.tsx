@@ -88,7 +88,7 @@ export function Navigator({ initialPage, history }: NavigatorProps) {
   );
 }
 
-/** The top open page, the pages leaving above it, and the one under a page still moving in. */
+/** The top open page, the pages leaving above it, and the one under a page still coming in. */
 function visibleLayers(layers: readonly PageRecord[]): Set<PageRecord> {
   let topIndex = -1;
   layers.forEach((page, index) => {
@@ -98,11 +98,8 @@ function visibleLayers(layers: readonly PageRecord[]): Set<PageRecord> {
   layers.forEach((page, index) => {
     if (index >= topIndex) visible.add(page);
   });
-  const top = layers[topIndex];
   const below = layers[topIndex - 1];
-  const topIsMoving =
-    top?.phase === "enter" || layers.some((p, i) => i > topIndex && p.exitAnimated);
-  if (below && topIsMoving) visible.add(below);
+  if (below && layers[topIndex]?.phase === "enter") visible.add(below);
   return visible;
 }
 

@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
-      includeAssets: ["assets/img/*.png", "icons/apple-touch-icon.png"],
       manifest: {
         id: "/",
         name: "Nubravia",
@@ -44,6 +43,9 @@ export default defineConfig({
         // Server pages and API addresses must never be answered with the app's page.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],
         cleanupOutdatedCaches: true,
+        // The first visit is already served offline-ready, without a second load.
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
           {
             // Catalogue data always comes fresh; offline, the clients show their own fallbacks.

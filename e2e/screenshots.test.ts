@@ -30,3 +30,12 @@ for (const theme of ["light", "dark"] as const) {
     await page.screenshot({ path: `screenshots/about-dialog-${theme}.png` });
   });
 }
+
+test("on a wide screen the app keeps a centred phone-width column", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  const column = await page.locator("#root").boundingBox();
+  expect(column?.width).toBeLessThanOrEqual(480);
+  expect(Math.abs((column?.x ?? 0) * 2 + (column?.width ?? 0) - 1280)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: "screenshots/dock-wide-light.png" });
+});

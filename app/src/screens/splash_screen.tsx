@@ -37,6 +37,7 @@ export function SplashScreen() {
                 src={logoAsset(isDark)}
                 alt="Nubravia"
                 height={85}
+                fetchPriority="high"
                 onError={() => setLogoFailed(true)}
               />
             </h1>

@@ -1,5 +1,5 @@
 // Draws the brand images (logo, white logo, favicon and the install icons) from the
-// SVG mark below and the display font. Run: node --import tsx app/scripts/make_logos.ts
+// SVG mark below and the display font. Run: npm run logos -w app
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";

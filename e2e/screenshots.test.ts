@@ -28,6 +28,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(aboutDialog).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `screenshots/about-dialog-${theme}.png` });
+    await page.keyboard.press("Escape");
+    await expect(aboutDialog).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Abrir página" }).first().click();
+    await expect(page.getByRole("button", { name: "Volver" })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `screenshots/pushed-page-${theme}.png` });
   });
 }
 

@@ -47,7 +47,7 @@ function PlaceholderPage({ title }: { title: string }) {
   return (
     <div className={styles.page}>
       <CustomAppBar title={title} />
-      <div className={styles.body}>
+      <div className={`${styles.body} ${styles.pushedBody}`}>
         <p className={styles.text}>Esta página estará disponible muy pronto.</p>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { User } from "../models/user";
 import { AuthController } from "../services/auth_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
@@ -36,12 +37,9 @@ describe("MainNavigationScreen", () => {
     expect(dockButton("Ingresar")).toBeTruthy();
 
     vi.spyOn(auth, "isAuthenticated", "get").mockReturnValue(true);
-    vi.spyOn(auth, "user", "get").mockReturnValue({
-      id: "1",
-      name: "María González",
-      email: "maria@example.com",
-      initials: "MG",
-    } as AuthController["user"]);
+    vi.spyOn(auth, "user", "get").mockReturnValue(
+      new User({ id: "1", name: "María González", email: "maria@example.com" }),
+    );
     act(() => auth.notifyListeners());
     expect(dockButton("Mi Cuenta").textContent).toContain("MG");
     expect(screen.queryByRole("button", { name: "Ingresar" })).toBeNull();

@@ -57,8 +57,7 @@ export function accountDockItem(auth: Pick<AuthController, "isAuthenticated" | "
   };
   const user = auth.user;
   if (!auth.isAuthenticated || !user) return { ...base, label: "Ingresar" };
-  const initials = "initials" in user ? String(user.initials) : "";
-  return { ...base, label: "Mi Cuenta", badgeText: initials };
+  return { ...base, label: "Mi Cuenta", badgeText: user.initials };
 }
 
 /** The main page: five tabs kept alive above a floating dock. */

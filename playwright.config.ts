@@ -1,4 +1,6 @@
 import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 
 function chromiumPath(): string {
@@ -13,6 +15,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The real server on a fresh database each run, serving the built app.
+const dataDir = join(tmpdir(), `nubravia-e2e-${port}`);
 
 export default defineConfig({
   testDir: "./e2e",
@@ -31,8 +35,15 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: `npm run preview -w app -- --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
+    command: `rm -rf "${dataDir}" && node --import tsx server/src/main.ts start`,
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      RATE_LIMIT: "off",
+      LOG_LEVEL: "warn",
+    },
+    url: `http://127.0.0.1:${port}/api/v1/categories`,
     reuseExistingServer: false,
     timeout: 60000,
   },

@@ -4,7 +4,6 @@ import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -26,6 +25,7 @@ import { myBusinessRoutes } from "./routes/my_business.ts";
 import { databaseRateLimitStore } from "./routes/rate_limit_store.ts";
 import { registrationRoutes } from "./routes/registrations.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
+import { secureHeaderValues } from "./secure_headers.ts";
 import { LocalPictureStorage, type PictureStorage } from "./storage/picture_storage.ts";
 
 export const apiPrefix = "/api/v1";
@@ -193,10 +193,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
 
   installErrorHandling(app);
   acceptEmptyJson(app, config.bodyLimitBytes);
-  await app.register(helmet, {
+  const secureHeaders = await secureHeaderValues({
     contentSecurityPolicy: contentSecurityPolicy(),
     crossOriginResourcePolicy: { policy: "cross-origin" },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(secureHeaders);
+    done();
   });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

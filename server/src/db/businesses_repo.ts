@@ -1,5 +1,6 @@
 // Every query on businesses. Rows come back with their category's name.
-import { sql } from "kysely";
+import { SqliteAdapter, sql } from "kysely";
+import { runReusable } from "./reusable_query.ts";
 import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
 import { containsPattern, foldText, newRecordId, nowIso, parseJsonList } from "./values.ts";
 
@@ -65,18 +66,41 @@ export async function searchBusinesses(
 ): Promise<BusinessWithCategory[]> {
   const needle = foldText(text.trim());
   if (!needle) return [];
-  return withCategory(db)
-    .where(sql<boolean>`b.search_text like ${containsPattern(needle)} escape '\\'`)
-    .orderBy("b.is_featured", "desc")
-    .orderBy("b.sort_order")
-    .orderBy("b.created_at")
-    .orderBy("b.id")
-    .limit(limit)
-    .execute();
+  const ordered = <Q extends ReturnType<typeof withCategory>>(query: Q) =>
+    query
+      .orderBy("b.is_featured", "desc")
+      .orderBy("b.sort_order")
+      .orderBy("b.created_at")
+      .orderBy("b.id");
+  // On SQLite the trigram index answers needles of three characters or more; the
+  // phrase is quoted so nothing in it is read as query syntax.
+  if (db.getExecutor().adapter instanceof SqliteAdapter && [...needle].length >= 3) {
+    const phrase = `"${needle.replaceAll('"', '""')}"`;
+    // Sort and cut the matches on their keys alone, then read the chosen rows in full.
+    return runReusable(db, "search-fts", { phrase, limit }, (p) =>
+      ordered(
+        withCategory(db).where(
+          sql<boolean>`b.rowid in (
+            select m.rowid from businesses as m
+            where m.rowid in (select rowid from businesses_fts where businesses_fts match ${p.phrase})
+            order by m.is_featured desc, m.sort_order, m.created_at, m.id
+            limit ${p.limit})`,
+        ),
+      ),
+    );
+  }
+  return runReusable(db, "search", { pattern: containsPattern(needle), limit }, (p) =>
+    ordered(
+      withCategory(db).where(sql<boolean>`b.search_text like ${p.pattern} escape '\\'`),
+    ).limit(p.limit),
+  );
 }
 
 export async function findBusiness(db: Db, id: string): Promise<BusinessWithCategory | undefined> {
-  return withCategory(db).where("b.id", "=", id).executeTakeFirst();
+  const rows = await runReusable(db, "detail", { id }, (p) =>
+    withCategory(db).where("b.id", "=", p.id),
+  );
+  return rows[0];
 }
 
 export async function findBusinessOfUser(

@@ -5,12 +5,17 @@ import { newRecordId, nowIso } from "./values.ts";
 export type CategoryWithCount = CategoryRow & { count: number };
 
 export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
+  // One counted index range per category, instead of grouping every business.
   const rows = await db
     .selectFrom("categories as c")
-    .leftJoin("businesses as b", "b.category_id", "c.id")
     .selectAll("c")
-    .select((eb) => eb.fn.count<number>("b.id").as("count"))
-    .groupBy(["c.id", "c.name", "c.icon", "c.color", "c.sort_order", "c.created_at"])
+    .select((eb) =>
+      eb
+        .selectFrom("businesses as b")
+        .select(eb.fn.countAll<number>().as("n"))
+        .whereRef("b.category_id", "=", "c.id")
+        .as("count"),
+    )
     .orderBy("c.sort_order")
     .orderBy("c.created_at")
     .orderBy("c.id")

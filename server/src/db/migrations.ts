@@ -193,10 +193,71 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// Substring search without reading every row: a trigram index over the folded
+// search text (FTS5 on SQLite, pg_trgm on PostgreSQL when the server offers it).
+function searchIndex(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === "postgres") {
+        const available = await sql<{ name: string }>`
+          select name from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+        if (available.rows.length === 0) return;
+        await sql`savepoint search_index`.execute(db);
+        try {
+          await sql`create extension if not exists pg_trgm`.execute(db);
+          await sql`create index businesses_search_trgm on businesses using gin (search_text gin_trgm_ops)`.execute(
+            db,
+          );
+        } catch {
+          // Not allowed to add the extension: searches still work, by reading every row.
+          await sql`rollback to savepoint search_index`.execute(db);
+        }
+        return;
+      }
+      await sql`create virtual table businesses_fts using fts5(
+        search_text, content='businesses', content_rowid='rowid', tokenize='trigram')`.execute(db);
+      await sql`create trigger businesses_fts_insert after insert on businesses begin
+        insert into businesses_fts(rowid, search_text) values (new.rowid, new.search_text);
+      end`.execute(db);
+      await sql`create trigger businesses_fts_delete after delete on businesses begin
+        insert into businesses_fts(businesses_fts, rowid, search_text) values ('delete', old.rowid, old.search_text);
+      end`.execute(db);
+      await sql`create trigger businesses_fts_update after update of search_text on businesses begin
+        insert into businesses_fts(businesses_fts, rowid, search_text) values ('delete', old.rowid, old.search_text);
+        insert into businesses_fts(rowid, search_text) values (new.rowid, new.search_text);
+      end`.execute(db);
+      await sql`insert into businesses_fts(businesses_fts) values ('rebuild')`.execute(db);
+    },
+  };
+}
+
+// The statistics read distinct countries and cities and two flag totals; these
+// covering indexes let them skip the table rows.
+const statisticsIndexes: Migration = {
+  async up(db: AnyDb) {
+    for (const column of ["country", "city"]) {
+      await db.schema
+        .createIndex(`businesses_${column}`)
+        .on("businesses")
+        .columns([column, "sort_order", "created_at"])
+        .execute();
+    }
+    await db.schema
+      .createIndex("businesses_flags")
+      .on("businesses")
+      .columns(["is_featured", "is_verified"])
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { "0001_initial": initialSchema(this.dialect) };
+    return {
+      "0001_initial": initialSchema(this.dialect),
+      "0002_search_index": searchIndex(this.dialect),
+      "0003_statistics_indexes": statisticsIndexes,
+    };
   }
 }
 

@@ -14,7 +14,7 @@ import { blogPostJson, businessJson, categoryJson } from "./json.ts";
 
 /** Public lists are capped; `limit` and `offset` page through longer ones. */
 export const listLimit = { default: 500, max: 1000 };
-export const searchLimit = 100;
+export const searchLimit = 50;
 const featuredLimit = 50;
 
 const pageSchema = z.object({

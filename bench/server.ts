@@ -1,0 +1,161 @@
+// Server benchmark: with 1,000 and 10,000 businesses, the detail, category list,
+// search and statistics reads of our server, each beside its floor (a bare node:http
+// handler running the same statements on the same database file). Autocannon on
+// loopback, 50 connections; rate limits and logs off.
+import { type ChildProcess, fork } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import autocannon from "autocannon";
+import { buildDataset, type Dataset } from "./server/dataset.ts";
+
+// BENCH_SIZES=10000 and BENCH_ONLY=search narrow a run while tuning.
+const sizes = (process.env.BENCH_SIZES ?? "1000,10000").split(",").map(Number);
+const only = process.env.BENCH_ONLY;
+const connections = 50;
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 6);
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+interface Scenario {
+  name: string;
+  paths: (data: Dataset) => string[];
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: "detail",
+    paths: (data) => ["1", "4", ...data.ids.slice(0, 30)].map((id) => `/api/v1/businesses/${id}`),
+  },
+  {
+    name: "category list",
+    paths: (data) => data.categoryIds.map((id) => `/api/v1/businesses?category=${id}`),
+  },
+  {
+    name: "search",
+    paths: () =>
+      [
+        "panaderia",
+        "arepa",
+        "queso llanero",
+        "barberia",
+        "miami",
+        "clases de musica",
+        "veterinaria",
+        "tequeno",
+      ].map((q) => `/api/v1/businesses/search?q=${encodeURIComponent(q)}`),
+  },
+  { name: "stats", paths: () => ["/api/v1/stats"] },
+];
+
+interface Measure {
+  rps: number;
+  p99: number;
+  peakMb: number;
+  errors: number;
+}
+
+function start(entry: string, file: string): Promise<{ child: ChildProcess; port: number }> {
+  const port = 40_000 + Math.floor(Math.random() * 20_000);
+  const child = fork(path.join(here, "server", entry), [file, String(port)], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("message", () => resolve({ child, port }));
+    child.once("exit", (code) => reject(new Error(`${entry} exited with ${code}`)));
+  });
+}
+
+/** Peak resident memory of a process since the last reset (Linux). */
+function resetPeak(pid: number): void {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, "5");
+  } catch {
+    // Not Linux, or not allowed: the peak then covers the whole run.
+  }
+}
+function peakMb(pid: number): number {
+  try {
+    const match = readFileSync(`/proc/${pid}/status`, "utf8").match(/VmHWM:\s+(\d+) kB/);
+    return match ? Number(match[1]) / 1024 : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function measure(port: number, pid: number, paths: string[]): Promise<Measure> {
+  const requests = paths.map((p) => ({ method: "GET" as const, path: p }));
+  // A short warm-up so both sides run compiled code.
+  await autocannon({ url: `http://127.0.0.1:${port}`, connections: 10, duration: 1, requests });
+  resetPeak(pid);
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration: durationSeconds,
+    requests,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    peakMb: peakMb(pid),
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  await new Promise<void>((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+const fmt = (n: number, digits = 0) =>
+  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), "nubravia-bench-"));
+  const rows: string[] = [];
+  try {
+    for (const size of sizes) {
+      const data = await buildDataset(path.join(dir, `bench-${size}.db`), size);
+      const ours = await start("ours.ts", data.file);
+      const floor = await start("floor.ts", data.file);
+      for (const scenario of scenarios.filter((s) => !only || s.name === only)) {
+        const paths = scenario.paths(data);
+        const a = await measure(ours.port, ours.child.pid ?? 0, paths);
+        const b = await measure(floor.port, floor.child.pid ?? 0, paths);
+        const share = (a.rps / b.rps) * 100;
+        rows.push(
+          [
+            fmt(size).padStart(6),
+            scenario.name.padEnd(13),
+            fmt(a.rps).padStart(7),
+            fmt(a.p99).padStart(5),
+            fmt(a.peakMb).padStart(5),
+            fmt(b.rps).padStart(7),
+            fmt(b.p99).padStart(5),
+            fmt(b.peakMb).padStart(5),
+            `${fmt(share)} %`.padStart(6),
+            a.errors + b.errors > 0 ? `errors ${a.errors}/${b.errors}` : "",
+          ].join(" | "),
+        );
+        console.log(rows.at(-1));
+      }
+      await stop(ours.child);
+      await stop(floor.child);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  console.log(`\nServer reads, ${connections} connections, ${durationSeconds} s each, loopback`);
+  console.log(
+    "  size | read          | ours r/s | p99 ms | MB peak | floor r/s | p99 ms | MB peak | share",
+  );
+  for (const row of rows) console.log(row);
+  console.log(
+    "Targets: share ≥ 70 % on detail and search; search p99 ≤ 20 ms at 10,000 businesses.",
+  );
+}
+
+await main();

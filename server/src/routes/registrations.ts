@@ -72,7 +72,8 @@ export function registrationRoutes(ctx: RouteContext) {
           whatsapp: body.whatsapp || body.phone,
           gallery_images: JSON.stringify(body.cover_image ? [body.cover_image] : []),
           opening_hours: defaultOpeningHours,
-          email: body.email || owner?.email || "",
+          // The account's address stays private unless the owner publishes one.
+          email: body.email,
         });
       } catch (error) {
         // Two registrations of one account racing each other: the unique index decides.

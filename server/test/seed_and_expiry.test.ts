@@ -1,0 +1,99 @@
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expireMemberships } from "../src/db/businesses_repo.ts";
+import { prepareDatabase } from "../src/db/setup.ts";
+import {
+  adminToken,
+  call,
+  registerBusiness,
+  startTestServer,
+  type TestServer,
+  targets,
+} from "./helpers.ts";
+
+describe.each(targets)("seed file and plan expiry on %s", (target) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(target);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it("takes plans and payment information from a seed file, leaving edited records alone", async () => {
+    const file = path.join(server.config.dataDir, "oferta.json");
+    await writeFile(
+      file,
+      JSON.stringify({
+        plans: [
+          { id: "basico", name: "Básico", price: "Gratis", price_usd: 0, color: "#0F3E6D" },
+          {
+            id: "pro",
+            name: "Pro",
+            price: "$12/mes",
+            price_usd: 12,
+            color: "#F5A60B",
+            is_popular: true,
+            features: ["Insignia"],
+          },
+        ],
+        payment_info: {
+          bs_per_usd: 40.125,
+          methods: [{ id: "zelle", label: "Zelle", details: { Correo: "z@n.com" } }],
+        },
+      }),
+    );
+    const admin = await adminToken(server);
+    await call(server.app, "PUT", "/admin/businesses/1", {
+      token: admin,
+      body: { name: "Arepas Editadas" },
+    });
+    await prepareDatabase(
+      server.handle,
+      { ...server.config, seedFile: file },
+      { refreshOffer: true },
+    );
+
+    const plans = await call(server.app, "GET", "/memberships/plans");
+    expect(plans.body.data.map((p: { id: string; price: string }) => [p.id, p.price])).toEqual([
+      ["basico", "Gratis"],
+      ["pro", "$12/mes"],
+    ]);
+    const info = await call(server.app, "GET", "/payments/info");
+    expect(info.body.data).toEqual({
+      bs_per_usd: 40.125,
+      methods: [{ id: "zelle", label: "Zelle", details: { Correo: "z@n.com" } }],
+    });
+    expect((await call(server.app, "GET", "/businesses/1")).body.data.name).toBe("Arepas Editadas");
+  });
+
+  it("refuses a seed file that does not have the expected shape", async () => {
+    const file = path.join(server.config.dataDir, "mala.json");
+    await writeFile(file, JSON.stringify({ plans: [{ id: "pro" }] }));
+    await expect(
+      prepareDatabase(server.handle, { ...server.config, seedFile: file }, { refreshOffer: true }),
+    ).rejects.toThrow(/no es válido/);
+  });
+
+  it("returns a paid plan whose period ended to the free plan", async () => {
+    const business = await registerBusiness(server.app);
+    const admin = await adminToken(server);
+    await call(server.app, "PUT", `/admin/businesses/${business.id}/membership`, {
+      token: admin,
+      body: { membership_plan: "premium", is_featured: true, is_verified: true },
+    });
+    await server.db
+      .updateTable("businesses")
+      .set({ membership_expires_at: "2020-01-01T00:00:00.000Z" })
+      .where("id", "=", business.id)
+      .execute();
+    expect(await expireMemberships(server.db)).toBe(1);
+    const after = await call(server.app, "GET", `/businesses/${business.id}`);
+    expect(after.body.data).toMatchObject({
+      membership_plan: "basico",
+      membership_expires_at: null,
+      is_featured: false,
+    });
+  });
+});

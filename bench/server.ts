@@ -14,7 +14,9 @@ import { buildDataset, type Dataset } from "./server/dataset.ts";
 const sizes = (process.env.BENCH_SIZES ?? "1000,10000").split(",").map(Number);
 const only = process.env.BENCH_ONLY;
 const connections = 50;
-const durationSeconds = Number(process.env.BENCH_SECONDS ?? 6);
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 4);
+// Each side runs twice, alternating, and keeps its better run: the machine may be busy.
+const rounds = 2;
 const here = path.dirname(new URL(import.meta.url).pathname);
 
 interface Scenario {
@@ -123,8 +125,15 @@ async function main(): Promise<void> {
       const floor = await start("floor.ts", data.file);
       for (const scenario of scenarios.filter((s) => !only || s.name === only)) {
         const paths = scenario.paths(data);
-        const a = await measure(ours.port, ours.child.pid ?? 0, paths);
-        const b = await measure(floor.port, floor.child.pid ?? 0, paths);
+        let a: Measure | undefined;
+        let b: Measure | undefined;
+        for (let round = 0; round < rounds; round++) {
+          const mine = await measure(ours.port, ours.child.pid ?? 0, paths);
+          const bare = await measure(floor.port, floor.child.pid ?? 0, paths);
+          if (!a || mine.rps > a.rps) a = mine;
+          if (!b || bare.rps > b.rps) b = bare;
+        }
+        if (!a || !b) throw new Error("no measurement");
         const share = (a.rps / b.rps) * 100;
         rows.push(
           [
@@ -148,7 +157,9 @@ async function main(): Promise<void> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
-  console.log(`\nServer reads, ${connections} connections, ${durationSeconds} s each, loopback`);
+  console.log(
+    `\nServer reads, ${connections} connections, ${durationSeconds} s runs, best of ${rounds}, loopback`,
+  );
   console.log(
     "  size | read          | ours r/s | p99 ms | MB peak | floor r/s | p99 ms | MB peak | share",
   );

@@ -25,7 +25,7 @@ import { myBusinessRoutes } from "./routes/my_business.ts";
 import { databaseRateLimitStore } from "./routes/rate_limit_store.ts";
 import { registrationRoutes } from "./routes/registrations.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
-import { secureHeaderValues } from "./secure_headers.ts";
+import { apiHeaderValues, secureHeaderValues } from "./secure_headers.ts";
 import { LocalPictureStorage, type PictureStorage } from "./storage/picture_storage.ts";
 
 export const apiPrefix = "/api/v1";
@@ -198,8 +198,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     crossOriginResourcePolicy: { policy: "cross-origin" },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(secureHeaders);
+  const apiHeaders = apiHeaderValues(secureHeaders);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith(`${apiPrefix}/`) ? apiHeaders : secureHeaders);
     done();
   });
   if (config.corsOrigins.length > 0) {

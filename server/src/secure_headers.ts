@@ -1,6 +1,7 @@
 // Secure response headers. @fastify/helmet works out the values once, on a probe
 // instance; every reply then gets them from a plain object. Running the helmet
 // middleware on each request cost a quarter of the throughput of a small read.
+// Pages and files get the whole set, API replies the short set that applies to JSON.
 import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import Fastify from "fastify";
 
@@ -23,4 +24,21 @@ export async function secureHeaderValues(
   const plain = await probeHeaders(undefined);
   const secured = await probeHeaders(options);
   return Object.fromEntries(Object.entries(secured).filter(([name]) => !(name in plain)));
+}
+
+/** The headers that matter for JSON replies, per the usual guidance for REST APIs. */
+const apiHeaderNames = [
+  "strict-transport-security",
+  "x-content-type-options",
+  "x-frame-options",
+  "referrer-policy",
+  "cross-origin-resource-policy",
+];
+
+export function apiHeaderValues(pageHeaders: Record<string, string>): Record<string, string> {
+  const picked = Object.fromEntries(
+    Object.entries(pageHeaders).filter(([name]) => apiHeaderNames.includes(name)),
+  );
+  // A JSON reply loads nothing and is framed by nobody.
+  return { ...picked, "content-security-policy": "default-src 'none'; frame-ancestors 'none'" };
 }

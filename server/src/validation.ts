@@ -1,6 +1,9 @@
 // Field rules with Spanish messages, shared by the request bodies.
 import { z } from "zod";
 
+// Any rule without a message of its own still answers in Spanish.
+z.config(z.locales.es());
+
 /** "obligatorio" or "obligatoria", agreeing with the label's article ("El nombre", "La ciudad"). */
 function required(label: string): string {
   return `${label} es ${/^la\s/i.test(label) ? "obligatoria" : "obligatorio"}.`;

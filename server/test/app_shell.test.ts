@@ -62,12 +62,37 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
     expect(response.body).toContain(title);
   });
 
-  it("sends the secure headers", async () => {
-    const response = await server.app.inject({ method: "GET", url: "/api/v1/stats" });
-    expect(response.headers["x-content-type-options"]).toBe("nosniff");
-    expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-    expect(response.headers["x-frame-options"]).toBeDefined();
-    expect(response.headers).not.toHaveProperty("x-powered-by");
+  it.each(["/api/v1/stats", "/api/v1/nada", "/privacidad", "/"])(
+    "sends the secure headers on %s",
+    async (url) => {
+      const response = await server.app.inject({
+        method: "GET",
+        url,
+        headers: { accept: "text/html" },
+      });
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+      expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(response.headers["x-frame-options"]).toBeDefined();
+      expect(response.headers["strict-transport-security"]).toContain("max-age=");
+      expect(response.headers).not.toHaveProperty("x-powered-by");
+    },
+  );
+
+  it("answers a body that is not an object with a Spanish validation message", async () => {
+    const reply = await call(server.app, "POST", "/auth/login", { body: [1, 2] });
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toMatch(/^Entrada inválida: se esperaba objeto/);
+  });
+
+  it("gives pages a policy that lets the app load its own scripts and any pictures", async () => {
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/",
+      headers: { accept: "text/html" },
+    });
+    const policy = String(response.headers["content-security-policy"]);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("img-src 'self' data: blob: https:");
   });
 
   it.each([

@@ -12,8 +12,9 @@ import { notFound, parseBody } from "../http_errors.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
 import { blogPostJson, businessJson, categoryJson } from "./json.ts";
 
-/** Public lists are capped; `limit` and `offset` page through longer ones. */
-export const listLimit = { default: 500, max: 1000 };
+/** Public lists are capped (a phone shows a few hundred cards at most); `limit` and
+ * `offset` page through longer ones. */
+export const listLimit = { default: 200, max: 1000 };
 export const searchLimit = 50;
 const featuredLimit = 50;
 

@@ -10,10 +10,9 @@ import {
   writeSecretFile,
 } from "./auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "./config.ts";
-import { expireMemberships } from "./db/businesses_repo.ts";
 import { connectDatabase } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrations.ts";
-import { prepareDatabase } from "./db/setup.ts";
+import { housekeeping, prepareDatabase } from "./db/setup.ts";
 
 const usage = `Uso: node --import tsx server/src/main.ts <orden>
   start                         inicia el servidor (por defecto)
@@ -47,8 +46,8 @@ async function start(config: AppConfig): Promise<void> {
   }
 
   const expiry = setInterval(() => {
-    expireMemberships(handle.db).catch((error: unknown) =>
-      app.log.error({ err: error }, "membership expiry failed"),
+    housekeeping(handle.db).catch((error: unknown) =>
+      app.log.error({ err: error }, "housekeeping failed"),
     );
   }, 3_600_000);
   expiry.unref();

@@ -2,11 +2,12 @@ import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expireMemberships } from "../src/db/businesses_repo.ts";
-import { prepareDatabase } from "../src/db/setup.ts";
+import { housekeeping, prepareDatabase } from "../src/db/setup.ts";
 import {
   adminToken,
   call,
   registerBusiness,
+  registerUser,
   startTestServer,
   type TestServer,
   targets,
@@ -95,5 +96,32 @@ describe.each(targets)("seed file and plan expiry on %s", (target) => {
       membership_expires_at: null,
       is_featured: false,
     });
+  });
+
+  it("drops dead tokens and old rate-limit counters, keeping live ones", async () => {
+    const live = await registerUser(server.app);
+    const dead = await registerUser(server.app);
+    await server.db
+      .updateTable("tokens")
+      .set({ expires_at: "2000-01-01T00:00:00.000Z" })
+      .where("subject_id", "=", Number(dead.user.id))
+      .execute();
+    await server.db
+      .insertInto("rate_limits")
+      .values([
+        { key: "auth:old", window_start: Date.now() - 2 * 86_400_000, hits: 3 },
+        { key: "auth:new", window_start: Date.now(), hits: 1 },
+      ])
+      .execute();
+    await housekeeping(server.db);
+    const subjects = await server.db
+      .selectFrom("tokens")
+      .select("subject_id")
+      .where("kind", "=", "user")
+      .execute();
+    expect(subjects.map((row) => row.subject_id)).toContain(Number(live.user.id));
+    expect(subjects.map((row) => row.subject_id)).not.toContain(Number(dead.user.id));
+    const keys = await server.db.selectFrom("rate_limits").select("key").execute();
+    expect(keys.map((row) => row.key)).toEqual(["auth:new"]);
   });
 });

@@ -17,7 +17,7 @@ import {
   type SeedPlan,
 } from "./seed_data.ts";
 import { readPaymentInfo, replacePlans, writePaymentInfo } from "./settings_repo.ts";
-import { nowIso, toFlag } from "./values.ts";
+import { toFlag } from "./values.ts";
 
 const seedFileSchema = z.object({
   plans: z
@@ -116,5 +116,4 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const payment = await readPaymentInfo(db);
   if (options.refreshOffer || payment.methods.length === 0)
     await writePaymentInfo(db, offer.paymentInfo);
-  await db.deleteFrom("tokens").where("expires_at", "<", nowIso()).execute();
 }

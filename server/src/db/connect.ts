@@ -74,7 +74,8 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Data
     throw new Error("DATABASE_URL debe empezar por sqlite: o postgres://");
   }
   const file = sqliteFileOf(url);
-  if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+  // The folder holds password and token hashes: only the owner may enter it.
+  if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");

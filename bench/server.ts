@@ -89,7 +89,7 @@ function peakMb(pid: number): number {
 async function measure(port: number, pid: number, paths: string[]): Promise<Measure> {
   const requests = paths.map((p) => ({ method: "GET" as const, path: p }));
   // A short warm-up so both sides run compiled code.
-  await autocannon({ url: `http://127.0.0.1:${port}`, connections: 10, duration: 1, requests });
+  await autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: 2, requests });
   resetPeak(pid);
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,

@@ -1,6 +1,7 @@
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { loadConfig } from "./config.ts";
+import { loadConfig, maxAutoWorkers } from "./config.ts";
 
 describe("settings", () => {
   it("has safe local defaults: loopback, SQLite under data/, rate limits on, no CORS", () => {
@@ -12,6 +13,7 @@ describe("settings", () => {
     expect(config.rateLimit.enabled).toBe(true);
     expect(config.corsOrigins).toEqual([]);
     expect(config.adminPassword).toBe("");
+    expect(config.workers).toBe(1);
   });
 
   it("reads the environment", () => {
@@ -31,5 +33,18 @@ describe("settings", () => {
 
   it.each(["abc", "-1", "0"])("refuses the port %s", (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ["1", 1],
+    ["4", 4],
+    [" 12 ", 12],
+    ["AUTO", Math.min(availableParallelism(), maxAutoWorkers)],
+  ])("reads WORKERS=%j as %i processes", (raw, expected) => {
+    expect(loadConfig({ WORKERS: raw }).workers).toBe(expected);
+  });
+
+  it.each(["0", "-2", "1.5", "many"])("refuses WORKERS=%j", (raw) => {
+    expect(() => loadConfig({ WORKERS: raw })).toThrow(/WORKERS/);
   });
 });

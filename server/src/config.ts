@@ -1,4 +1,5 @@
 // Settings from the environment, with defaults that are safe for a local start.
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -17,6 +18,8 @@ export interface RateLimitConfig {
 
 export interface AppConfig {
   port: number;
+  /** server processes sharing the port; one means no cluster */
+  workers: number;
   host: string;
   /** "sqlite:<file>" or "postgres://…" */
   databaseUrl: string;
@@ -66,11 +69,28 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   return !["0", "false", "off", "no"].includes(raw);
 }
 
+/** "auto" stops here: past it, SQLite's single writer and the machine's memory gain little. */
+export const maxAutoWorkers = 8;
+
+function workerCount(env: Env): number {
+  const raw = env.WORKERS?.trim().toLowerCase();
+  if (!raw) return 1;
+  if (raw === "auto") return Math.min(availableParallelism(), maxAutoWorkers);
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(
+      `La variable WORKERS debe ser un número entero positivo o "auto" (recibido: ${raw}).`,
+    );
+  }
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): AppConfig {
   const dataDir = path.resolve(text(env, "DATA_DIR", path.join(repoRoot, "data")));
   const port = positiveNumber(env, "PORT", 3000);
   return {
     port,
+    workers: workerCount(env),
     host: text(env, "HOST", "127.0.0.1"),
     databaseUrl: text(env, "DATABASE_URL", `sqlite:${path.join(dataDir, "nubravia.db")}`),
     publicUrl: text(env, "PUBLIC_URL", "").replace(/\/+$/, ""),

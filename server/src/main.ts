@@ -1,5 +1,7 @@
 // Command line: start (default), migrate, seed, create-admin.
+import cluster from "node:cluster";
 import { parseArgs } from "node:util";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import {
   adminPasswordFile,
@@ -10,9 +12,11 @@ import {
   writeSecretFile,
 } from "./auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "./config.ts";
-import { connectDatabase } from "./db/connect.ts";
+import { connectDatabase, type DatabaseHandle } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrations.ts";
+import type { Db } from "./db/schema.ts";
 import { housekeeping, prepareDatabase } from "./db/setup.ts";
+import { runPrimary } from "./workers.ts";
 
 const usage = `Uso: node --import tsx server/src/main.ts <orden>
   start                         inicia el servidor (por defecto)
@@ -27,16 +31,13 @@ function describeDatabase(url: string): string {
   return url.replace(/\/\/[^@/]*@/, "//…@");
 }
 
-async function start(config: AppConfig): Promise<void> {
-  const handle = connectDatabase(config.databaseUrl);
-  await prepareDatabase(handle, config);
-  const admin = await bootstrapAdmin(handle.db, config);
-  const app = await buildApp(config, { db: handle.db, logger: true });
-  await app.listen({ port: config.port, host: config.host });
+type AdminOutcome = Awaited<ReturnType<typeof bootstrapAdmin>>;
 
+function announce(config: AppConfig, admin: AdminOutcome): void {
   const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   console.log(`\nNubravia lista en http://${shown}:${config.port}/  (API en /api/v1)`);
   console.log(`Base de datos: ${describeDatabase(config.databaseUrl)}`);
+  if (config.workers > 1) console.log(`Procesos del servidor: ${config.workers}`);
   if (admin.kind === "generated") {
     console.log(
       `Administrador creado: ${admin.email}. Su contraseña está en ${admin.passwordFile}`,
@@ -44,23 +45,71 @@ async function start(config: AppConfig): Promise<void> {
   } else if (admin.kind === "from-settings") {
     console.log(`Administrador ${admin.email} tomado de ADMIN_EMAIL / ADMIN_PASSWORD.`);
   }
+}
 
-  const expiry = setInterval(() => {
-    housekeeping(handle.db).catch((error: unknown) =>
-      app.log.error({ err: error }, "housekeeping failed"),
-    );
+function hourlyHousekeeping(db: Db, onError: (error: unknown) => void): NodeJS.Timeout {
+  const timer = setInterval(() => {
+    housekeeping(db).catch(onError);
   }, 3_600_000);
-  expiry.unref();
+  timer.unref();
+  return timer;
+}
 
+/** Builds the app on the connection and serves until SIGINT or SIGTERM. */
+async function serve(
+  config: AppConfig,
+  handle: DatabaseHandle,
+  onStop?: () => void,
+): Promise<FastifyInstance> {
+  const app = await buildApp(config, { db: handle.db, logger: true });
+  await app.listen({ port: config.port, host: config.host });
+  let stopping = false;
   const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal}: closing`);
-    clearInterval(expiry);
+    onStop?.();
     await app.close();
     await handle.db.destroy();
     process.exit(0);
   };
   process.once("SIGINT", () => void stop("SIGINT"));
   process.once("SIGTERM", () => void stop("SIGTERM"));
+  return app;
+}
+
+async function start(config: AppConfig): Promise<void> {
+  if (cluster.isWorker) {
+    await serve(config, connectDatabase(config.databaseUrl));
+    return;
+  }
+  // The database is prepared once, here, before any process serves it.
+  const clustered = config.workers > 1;
+  const handle = connectDatabase(config.databaseUrl, clustered ? { pgPoolSize: 2 } : {});
+  await prepareDatabase(handle, config);
+  const admin = await bootstrapAdmin(handle.db, config);
+
+  if (clustered) {
+    const timer = hourlyHousekeeping(handle.db, (error) =>
+      console.error(`Fallo del mantenimiento: ${error instanceof Error ? error.message : error}`),
+    );
+    runPrimary({
+      workers: config.workers,
+      onReady: () => announce(config, admin),
+      onStop: async () => {
+        clearInterval(timer);
+        await handle.db.destroy();
+      },
+    });
+    return;
+  }
+
+  let timer: NodeJS.Timeout | undefined;
+  const app = await serve(config, handle, () => clearInterval(timer));
+  timer = hourlyHousekeeping(handle.db, (error) =>
+    app.log.error({ err: error }, "housekeeping failed"),
+  );
+  announce(config, admin);
 }
 
 async function createAdmin(config: AppConfig, args: string[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCategoriesJson } from "../../app/src/services/sample_catalogue_data.ts";
+import { insertBusiness } from "../src/db/businesses_repo.ts";
 import {
   adminToken,
   call,
@@ -83,6 +84,11 @@ describe.each(targets)("catalogue reads on %s", (target) => {
     ["contables", ["4"]],
     ["100%", ["5"]], // LIKE wildcards are matched literally
     ["_x", []],
+    ["AREPAS", ["1"]],
+    ["arep", ["1"]], // each word typed is the start of a word
+    ["sabor arepas", ["1"]], // in any order
+    ["arepas belleza", []], // every word is needed
+    ["repas", []], // not from the middle of a word
   ])("search %s finds %j", async (q, ids) => {
     const { status, body } = await call(
       server.app,
@@ -100,6 +106,80 @@ describe.each(targets)("catalogue reads on %s", (target) => {
     await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
       token: await adminToken(server),
     });
+  });
+
+  it("search follows edits and deletions, and gives at most 50, featured first", async () => {
+    const token = await adminToken(server);
+    const created = await registerBusiness(server.app, undefined, { name: "Mandocas Doña Ana" });
+    const renamed = await call(server.app, "PUT", `/admin/businesses/${created.id}`, {
+      token,
+      body: { name: "Bienmesabes Doña Ana", description: "Bienmesabes de la casa." },
+    });
+    expect(renamed.status).toBe(200);
+    const find = async (q: string) =>
+      (await call(server.app, "GET", `/businesses/search?q=${encodeURIComponent(q)}`)).body
+        .data as { id: string; is_featured: boolean }[];
+    expect(await find("mandocas")).toEqual([]);
+    expect((await find("bienmesabes")).map((b) => b.id)).toEqual([created.id]);
+
+    const many = [];
+    for (let i = 0; i < 54; i++) {
+      many.push(
+        await insertBusiness(server.db, { name: `Bienmesabes ${i}`, category_id: "gastronomia" }),
+      );
+    }
+    const featured = await insertBusiness(server.db, {
+      name: "Bienmesabes Destacadas",
+      category_id: "gastronomia",
+      is_featured: 1,
+    });
+    const found = await find("bienmesabes");
+    expect(found).toHaveLength(50);
+    expect(found[0]?.id).toBe(featured.id);
+    expect(found.filter((b) => b.is_featured)).toHaveLength(1);
+
+    for (const business of [created, featured, ...many]) {
+      await call(server.app, "DELETE", `/admin/businesses/${business.id}`, { token });
+    }
+    expect(await find("bienmesabes")).toEqual([]);
+  });
+
+  it("search results have the very form of the detail read, odd stored values included", async () => {
+    const token = await adminToken(server);
+    const odd = await insertBusiness(server.db, {
+      name: 'Tizanas "La Esquina" \\ Ñ',
+      category_id: "gastronomia",
+      latitude: 0.1 + 0.2,
+      longitude: null,
+      rating: 4,
+      cover_image: "/uploads/businesses/abc.jpg",
+      gallery_images:
+        '["/uploads/businesses/a.jpg","//cdn.example/b.jpg","https://x.example/c.png"]',
+      tags: "not json",
+      is_featured: 1,
+      membership_expires_at: "2030-01-01T00:00:00.000Z",
+    });
+    for (const q of ["santiago", "tizanas"]) {
+      const { body } = await call(server.app, "GET", `/businesses/search?q=${q}`);
+      expect(body.data.length).toBeGreaterThan(0);
+      for (const found of body.data as { id: string }[]) {
+        const detail = await call(server.app, "GET", `/businesses/${found.id}`);
+        expect(found).toEqual(detail.body.data);
+      }
+    }
+    const { body } = await call(server.app, "GET", "/businesses/search?q=tizanas");
+    expect(body.data[0]).toMatchObject({
+      cover_image: "http://nubravia.test/uploads/businesses/abc.jpg",
+      gallery_images: [
+        "http://nubravia.test/uploads/businesses/a.jpg",
+        "//cdn.example/b.jpg",
+        "https://x.example/c.png",
+      ],
+      tags: [],
+      latitude: 0.1 + 0.2,
+      is_featured: true,
+    });
+    await call(server.app, "DELETE", `/admin/businesses/${odd.id}`, { token });
   });
 
   it.each(["", "a", "  b  "])("refuses the search %j with a Spanish message", async (q) => {

@@ -1,8 +1,9 @@
 // Every query on businesses. Rows come back with their category's name.
 import { SqliteAdapter, sql } from "kysely";
+import { businessJsonSql } from "./business_json_sql.ts";
 import { runReusable } from "./reusable_query.ts";
 import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
-import { containsPattern, foldText, newRecordId, nowIso, parseJsonList } from "./values.ts";
+import { containsPattern, newRecordId, nowIso, parseJsonList, searchWords } from "./values.ts";
 
 export type BusinessWithCategory = BusinessRow & { category_name: string | null };
 
@@ -21,11 +22,12 @@ function withCategory(db: Db) {
     .select("c.name as category_name");
 }
 
+/** The folded words of the searched fields between single blanks: " arepas sabor ... ". */
 export function searchTextOf(
   row: Pick<BusinessRow, "name" | "tagline" | "description" | "city" | "tags">,
   categoryName: string,
 ): string {
-  return foldText(
+  const words = searchWords(
     [
       row.name,
       row.tagline,
@@ -35,6 +37,7 @@ export function searchTextOf(
       ...parseJsonList(row.tags),
     ].join("\n"),
   );
+  return ` ${words.join(" ")} `;
 }
 
 async function categoryNameOf(db: Db, categoryId: string): Promise<string> {
@@ -58,42 +61,129 @@ export async function listBusinesses(
   return query.execute();
 }
 
-/** Case- and accent-insensitive match over name, tagline, description, category, city and tags. */
+/** A business as public reads send it: every column but the search text. */
+export type PublicBusiness = Omit<BusinessWithCategory, "search_text">;
+
+const publicColumns = [
+  "b.id",
+  "b.user_id",
+  "b.owner_name",
+  "b.name",
+  "b.tagline",
+  "b.description",
+  "b.category_id",
+  "b.address",
+  "b.city",
+  "b.country",
+  "b.latitude",
+  "b.longitude",
+  "b.phone",
+  "b.whatsapp",
+  "b.instagram",
+  "b.website",
+  "b.email",
+  "b.rating",
+  "b.review_count",
+  "b.cover_image",
+  "b.gallery_images",
+  "b.is_featured",
+  "b.is_verified",
+  "b.membership_plan",
+  "b.membership_status",
+  "b.membership_expires_at",
+  "b.opening_hours",
+  "b.tags",
+  "b.sort_order",
+  "b.created_at",
+  "b.updated_at",
+] as const;
+
+/** The full-text query for the words: each one the start of a word, all of them required. */
+export function wordsMatch(words: string[]): string {
+  // Words hold only letters and digits, so quoting them keeps out any query syntax.
+  return words.map((word) => `"${word}"*`).join(" ");
+}
+
+const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
+
+/**
+ * On SQLite, the rowids of the first `limit` matches in search order: the keys are
+ * walked in that order (the "+" keeps SQLite on its index) and checked against the
+ * word index, so a common word stops early and only the chosen rows are read in full.
+ */
+function firstMatches(match: unknown, limit: unknown) {
+  return sql<boolean>`b.rowid in (
+    select m.rowid from businesses as m
+    where +m.rowid in (select rowid from businesses_words where businesses_words match ${match})
+    order by m.is_featured desc, m.sort_order, m.created_at, m.id
+    limit ${limit})`;
+}
+
+/**
+ * Case- and accent-insensitive search over name, tagline, description, category, city
+ * and tags: every word typed must start a word of the listing ("pan" finds
+ * "Panadería"). Featured listings first, then the listing order.
+ */
 export async function searchBusinesses(
   db: Db,
   text: string,
   limit: number,
-): Promise<BusinessWithCategory[]> {
-  const needle = foldText(text.trim());
-  if (!needle) return [];
-  const ordered = <Q extends ReturnType<typeof withCategory>>(query: Q) =>
-    query
-      .orderBy("b.is_featured", "desc")
-      .orderBy("b.sort_order")
-      .orderBy("b.created_at")
-      .orderBy("b.id");
-  // On SQLite the trigram index answers needles of three characters or more; the
-  // phrase is quoted so nothing in it is read as query syntax.
-  if (db.getExecutor().adapter instanceof SqliteAdapter && [...needle].length >= 3) {
-    const phrase = `"${needle.replaceAll('"', '""')}"`;
-    // Sort and cut the matches on their keys alone, then read the chosen rows in full.
-    return runReusable(db, "search-fts", { phrase, limit }, (p) =>
-      ordered(
-        withCategory(db).where(
-          sql<boolean>`b.rowid in (
-            select m.rowid from businesses as m
-            where m.rowid in (select rowid from businesses_fts where businesses_fts match ${p.phrase})
-            order by m.is_featured desc, m.sort_order, m.created_at, m.id
-            limit ${p.limit})`,
-        ),
-      ),
+): Promise<PublicBusiness[]> {
+  const words = searchWords(text);
+  if (words.length === 0) return [];
+  const chosen = db
+    .selectFrom("businesses as b")
+    .leftJoin("categories as c", "c.id", "b.category_id")
+    .select(publicColumns)
+    .select("c.name as category_name")
+    .orderBy("b.is_featured", "desc")
+    .orderBy("b.sort_order")
+    .orderBy("b.created_at")
+    .orderBy("b.id");
+  if (isSqlite(db)) {
+    return runReusable(db, "search-words", { match: wordsMatch(words), limit }, (p) =>
+      chosen.where(firstMatches(p.match, p.limit)),
     );
   }
-  return runReusable(db, "search", { pattern: containsPattern(needle), limit }, (p) =>
-    ordered(
-      withCategory(db).where(sql<boolean>`b.search_text like ${p.pattern} escape '\\'`),
-    ).limit(p.limit),
+  let query = chosen;
+  for (const word of words) {
+    query = query.where(
+      sql<boolean>`b.search_text like ${containsPattern(` ${word}`)} escape '\\'`,
+    );
+  }
+  return query.limit(limit).execute();
+}
+
+/**
+ * The same search with each result already in its reply form (JSON text, pictures
+ * absolute on `origin`), written by SQLite; undefined on engines that leave it to
+ * the caller.
+ */
+export async function searchBusinessesAsJson(
+  db: Db,
+  text: string,
+  limit: number,
+  origin: string,
+): Promise<string[] | undefined> {
+  if (!isSqlite(db)) return undefined;
+  const words = searchWords(text);
+  if (words.length === 0) return [];
+  const rows = await runReusable(
+    db,
+    "search-words-json",
+    { match: wordsMatch(words), limit, origin },
+    (p) =>
+      db
+        .selectFrom("businesses as b")
+        .leftJoin("categories as c", "c.id", "b.category_id")
+        .select(businessJsonSql(p.origin).as("json"))
+        .where(firstMatches(p.match, p.limit))
+        .orderBy("b.is_featured", "desc")
+        .orderBy("b.sort_order")
+        .orderBy("b.created_at")
+        .orderBy("b.id"),
   );
+  return rows.map((row) => row.json);
 }
 
 export async function findBusiness(db: Db, id: string): Promise<BusinessWithCategory | undefined> {

@@ -1,6 +1,7 @@
 // Schema migrations. The same steps run on SQLite and PostgreSQL; only the
 // auto-numbered key differs between the two engines.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import { searchTextOf } from "./businesses_repo.ts";
 import type { DialectName } from "./connect.ts";
 import type { Db } from "./schema.ts";
 
@@ -250,6 +251,61 @@ const statisticsIndexes: Migration = {
   },
 };
 
+// Search matches each word typed as the start of a word of the listing. The search
+// text becomes the listing's folded words between single blanks, indexed by word
+// (FTS5 with prefix indexes) on SQLite; PostgreSQL matches " word" with LIKE, which
+// the trigram index serves.
+const wordSearch = (dialect: DialectName): Migration => ({
+  async up(db: AnyDb) {
+    // The old index goes first, so the rewrite below does not feed it.
+    if (dialect === "sqlite") {
+      for (const event of ["insert", "delete", "update"]) {
+        await sql.raw(`drop trigger businesses_fts_${event}`).execute(db);
+      }
+      await sql`drop table businesses_fts`.execute(db);
+    }
+    const rows: {
+      id: string;
+      name: string;
+      tagline: string;
+      description: string;
+      city: string;
+      tags: string;
+      category_name: string | null;
+    }[] = await db
+      .selectFrom("businesses as b")
+      .leftJoin("categories as c", "c.id", "b.category_id")
+      .select(["b.id", "b.name", "b.tagline", "b.description", "b.city", "b.tags"])
+      .select("c.name as category_name")
+      .execute();
+    for (const row of rows) {
+      await db
+        .updateTable("businesses")
+        .set({ search_text: searchTextOf(row, row.category_name ?? "") })
+        .where("id", "=", row.id)
+        .execute();
+    }
+    if (dialect === "postgres") return;
+    await sql`create virtual table businesses_words using fts5(
+      search_text, content='businesses', content_rowid='rowid',
+      tokenize='unicode61 remove_diacritics 2', prefix='2 3')`.execute(db);
+    await sql`create trigger businesses_words_insert after insert on businesses begin
+      insert into businesses_words(rowid, search_text) values (new.rowid, new.search_text);
+    end`.execute(db);
+    await sql`create trigger businesses_words_delete after delete on businesses begin
+      insert into businesses_words(businesses_words, rowid, search_text) values ('delete', old.rowid, old.search_text);
+    end`.execute(db);
+    await sql`create trigger businesses_words_update after update of search_text on businesses begin
+      insert into businesses_words(businesses_words, rowid, search_text) values ('delete', old.rowid, old.search_text);
+      insert into businesses_words(rowid, search_text) values (new.rowid, new.search_text);
+    end`.execute(db);
+    await sql`insert into businesses_words(businesses_words) values ('rebuild')`.execute(db);
+    // Walked in the search order, a common word fills its 50 results early.
+    await sql`create index businesses_search_order
+      on businesses (is_featured desc, sort_order, created_at, id)`.execute(db);
+  },
+});
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -257,6 +313,7 @@ class StaticProvider implements MigrationProvider {
       "0001_initial": initialSchema(this.dialect),
       "0002_search_index": searchIndex(this.dialect),
       "0003_statistics_indexes": statisticsIndexes,
+      "0004_word_search": wordSearch(this.dialect),
     };
   }
 }

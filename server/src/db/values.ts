@@ -15,6 +15,11 @@ export function foldText(value: string): string {
   return value.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 }
 
+/** The folded words of a text (runs of letters and digits), as the search index sees them. */
+export function searchWords(value: string): string[] {
+  return foldText(value).match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
 /** A LIKE pattern that matches `needle` anywhere, with the wildcards escaped. */
 export function containsPattern(needle: string): string {
   return `%${needle.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;

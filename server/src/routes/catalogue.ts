@@ -6,6 +6,7 @@ import {
   findBusiness,
   listBusinesses,
   searchBusinesses,
+  searchBusinessesAsJson,
 } from "../db/businesses_repo.ts";
 import { listBlogPosts, listCategories } from "../db/catalogue_repo.ts";
 import { notFound, parseBody } from "../http_errors.ts";
@@ -63,10 +64,16 @@ export function catalogueRoutes(ctx: RouteContext) {
       return { data: rows.map((row) => businessJson(row, origin)) };
     });
 
-    app.get("/businesses/search", async (request) => {
+    app.get("/businesses/search", async (request, reply) => {
       const { q } = parseBody(searchSchema, request.query);
-      const rows = await searchBusinesses(db, q, searchLimit);
       const origin = publicOrigin(config, request);
+      const written = await searchBusinessesAsJson(db, q, searchLimit, origin);
+      if (written) {
+        return reply
+          .type("application/json; charset=utf-8")
+          .send(`{"data":[${written.join(",")}]}`);
+      }
+      const rows = await searchBusinesses(db, q, searchLimit);
       return { data: rows.map((row) => businessJson(row, origin)) };
     });
 

@@ -1,5 +1,5 @@
 // Reply forms of the records, in the snake_case keys the app reads.
-import type { BusinessWithCategory } from "../db/businesses_repo.ts";
+import type { PublicBusiness } from "../db/businesses_repo.ts";
 import type { CategoryWithCount } from "../db/catalogue_repo.ts";
 import type { BlogPostRow, ContactRequestRow, PlanRow, UserRow } from "../db/schema.ts";
 import { parseJsonList } from "../db/values.ts";
@@ -9,7 +9,7 @@ export function absoluteAddress(value: string, origin: string): string {
   return value.startsWith("/") && !value.startsWith("//") ? `${origin}${value}` : value;
 }
 
-export function businessJson(row: BusinessWithCategory, origin: string, withOwner = false) {
+export function businessJson(row: PublicBusiness, origin: string, withOwner = false) {
   const json = {
     id: row.id,
     user_id: row.user_id,

@@ -1,11 +1,12 @@
 // Server benchmark: with 1,000 and 10,000 businesses, the detail, category list,
 // search and statistics reads of our server, each beside its floor (a bare node:http
 // handler running the same statements on the same database file). Autocannon on
-// loopback, 50 connections; rate limits and logs off.
+// loopback, 50 connections; rate limits and logs off. Both sides run as the same number
+// of processes sharing their port (BENCH_WORKERS), so the share compares like with like.
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
 import { buildDataset, type Dataset } from "./server/dataset.ts";
@@ -15,6 +16,10 @@ const sizes = (process.env.BENCH_SIZES ?? "1000,10000").split(",").map(Number);
 const only = process.env.BENCH_ONLY;
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 4);
+// Half the cores, so autocannon and the system keep some for themselves.
+const workers = Number(
+  process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 // Each side runs twice, alternating, and keeps its better run: the machine may be busy.
 const rounds = 2;
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -59,7 +64,7 @@ interface Measure {
 
 function start(entry: string, file: string): Promise<{ child: ChildProcess; port: number }> {
   const port = 40_000 + Math.floor(Math.random() * 20_000);
-  const child = fork(path.join(here, "server", entry), [file, String(port)], {
+  const child = fork(path.join(here, "server", entry), [file, String(port), String(workers)], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
@@ -69,21 +74,41 @@ function start(entry: string, file: string): Promise<{ child: ChildProcess; port
   });
 }
 
-/** Peak resident memory of a process since the last reset (Linux). */
-function resetPeak(pid: number): void {
+/** The process and all its descendants (Linux); just the process elsewhere. */
+function processTree(pid: number): number[] {
+  let children: number[] = [];
   try {
-    writeFileSync(`/proc/${pid}/clear_refs`, "5");
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
+      .split(" ")
+      .filter(Boolean)
+      .map(Number);
   } catch {
-    // Not Linux, or not allowed: the peak then covers the whole run.
+    // Not Linux: the process alone.
+  }
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** Peak resident memory since the last reset, summed over the process tree (Linux). */
+function resetPeak(pid: number): void {
+  for (const one of processTree(pid)) {
+    try {
+      writeFileSync(`/proc/${one}/clear_refs`, "5");
+    } catch {
+      // Not Linux, or not allowed: the peak then covers the whole run.
+    }
   }
 }
 function peakMb(pid: number): number {
-  try {
-    const match = readFileSync(`/proc/${pid}/status`, "utf8").match(/VmHWM:\s+(\d+) kB/);
-    return match ? Number(match[1]) / 1024 : Number.NaN;
-  } catch {
-    return Number.NaN;
+  let total = 0;
+  for (const one of processTree(pid)) {
+    try {
+      const match = readFileSync(`/proc/${one}/status`, "utf8").match(/VmHWM:\s+(\d+) kB/);
+      total += match ? Number(match[1]) / 1024 : 0;
+    } catch {
+      return Number.NaN;
+    }
   }
+  return total;
 }
 
 async function measure(port: number, pid: number, paths: string[]): Promise<Measure> {
@@ -158,10 +183,10 @@ async function main(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
   console.log(
-    `\nServer reads, ${connections} connections, ${durationSeconds} s runs, best of ${rounds}, loopback`,
+    `\nServer reads, ${workers} processes per side, ${connections} connections, ${durationSeconds} s runs, best of ${rounds}, loopback`,
   );
   console.log(
-    "  size | read          | ours r/s | p99 ms | MB peak | floor r/s | p99 ms | MB peak | share",
+    `  size | read          | ours r/s | p99 ms | MB peak | floor r/s | p99 ms | MB peak | share   (${workers} processes each; MB summed over them)`,
   );
   for (const row of rows) console.log(row);
   console.log(

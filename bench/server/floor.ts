@@ -1,117 +1,148 @@
 // Child process: the floor. A bare node:http handler that runs the very statements our
 // server runs (captured from the same repository functions) on the same database file
 // with better-sqlite3, and answers the same JSON. No routing, validation or plugins.
+// Runs as a plain node:cluster of as many processes as our server.
+import cluster from "node:cluster";
 import { createServer } from "node:http";
 import SQLite from "better-sqlite3";
 import type { CompiledQuery } from "kysely";
 import { Kysely, SqliteDialect } from "kysely";
 import {
-  type BusinessWithCategory,
   directoryStats,
   findBusiness,
   listBusinesses,
-  searchBusinesses,
+  type PublicBusiness,
+  searchBusinessesAsJson,
+  wordsMatch,
 } from "../../server/src/db/businesses_repo.ts";
 import type { Database } from "../../server/src/db/schema.ts";
+import { searchWords } from "../../server/src/db/values.ts";
 import { listLimit, searchLimit } from "../../server/src/routes/catalogue.ts";
 import { businessJson } from "../../server/src/routes/json.ts";
 
-const [file = "", port = "0"] = process.argv.slice(2);
+const [file = "", port = "0", workers = "1"] = process.argv.slice(2);
 const origin = "http://127.0.0.1";
 
-// Capture the SQL each repository function sends, with a connection of its own.
-const captured: CompiledQuery[] = [];
-const capture = new Kysely<Database>({
-  dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true }) }),
-  log: (event) => {
-    if (event.level === "query") captured.push(event.query);
-  },
-});
-async function sqlOf(run: () => Promise<unknown>): Promise<CompiledQuery[]> {
-  captured.length = 0;
-  await run();
-  return [...captured];
-}
-const detailSql = (await sqlOf(() => findBusiness(capture, "x")))[0];
-const categorySql = (
-  await sqlOf(() => listBusinesses(capture, { categoryId: "x", limit: listLimit.default }))
-)[0];
-// Three characters or more go through the trigram index, shorter needles are scanned.
-const searchSql = (await sqlOf(() => searchBusinesses(capture, "xxx", searchLimit)))[0];
-const shortSearchSql = (await sqlOf(() => searchBusinesses(capture, "xx", searchLimit)))[0];
-const statsSql = await sqlOf(() => directoryStats(capture));
-await capture.destroy();
-if (!detailSql || !categorySql || !searchSql || !shortSearchSql || statsSql.length !== 4) {
-  throw new Error("capture failed");
-}
-
-const sqlite = new SQLite(file, { readonly: true });
-sqlite.pragma("journal_mode = WAL");
-const detail = sqlite.prepare(detailSql.sql);
-const category = sqlite.prepare(categorySql.sql);
-const search = sqlite.prepare(searchSql.sql);
-const shortSearch = sqlite.prepare(shortSearchSql.sql);
-const [totals, categories, countries, cities] = statsSql.map((query) =>
-  sqlite.prepare(query.sql),
-) as [SQLite.Statement, SQLite.Statement, SQLite.Statement, SQLite.Statement];
-
-function fold(text: string): string {
-  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
-}
-
-function answer(res: import("node:http").ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
-    "content-length": Buffer.byteLength(text),
+if (cluster.isPrimary) {
+  let listening = 0;
+  cluster.on("listening", () => {
+    listening += 1;
+    if (listening === Number(workers)) process.send?.("ready");
   });
-  res.end(text);
+  process.once("SIGTERM", () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+    cluster.on("exit", () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  });
+  for (let i = 0; i < Number(workers); i++) cluster.fork();
+} else {
+  await serve();
 }
 
-const list = (rows: unknown[]) => ({
-  data: (rows as BusinessWithCategory[]).map((row) => businessJson(row, origin)),
-});
+async function serve(): Promise<void> {
+  // Capture the SQL each repository function sends, with a connection of its own.
+  const captured: CompiledQuery[] = [];
+  const capture = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true }) }),
+    log: (event) => {
+      if (event.level === "query") captured.push(event.query);
+    },
+  });
+  async function sqlOf(run: () => Promise<unknown>): Promise<CompiledQuery[]> {
+    captured.length = 0;
+    await run();
+    return [...captured];
+  }
+  const detailSql = (await sqlOf(() => findBusiness(capture, "x")))[0];
+  const categorySql = (
+    await sqlOf(() => listBusinesses(capture, { categoryId: "x", limit: listLimit.default }))
+  )[0];
+  // The search's statement takes the match, the limit and the origin; which parameter is
+  // which is read off the capture.
+  const searchSql = (
+    await sqlOf(() => searchBusinessesAsJson(capture, "xx", searchLimit, "\u0000origin"))
+  )[0];
+  const searchSlots = (searchSql?.parameters ?? []).map((value) =>
+    value === "\u0000origin" ? "origin" : value === wordsMatch(["xx"]) ? "match" : "limit",
+  );
+  const statsSql = await sqlOf(() => directoryStats(capture));
+  await capture.destroy();
+  if (!detailSql || !categorySql || !searchSql || statsSql.length !== 4) {
+    throw new Error("capture failed");
+  }
 
-createServer((req, res) => {
-  const url = new URL(req.url ?? "/", origin);
-  const path = url.pathname;
-  if (path === "/api/v1/businesses/search") {
-    const q = fold((url.searchParams.get("q") ?? "").trim());
-    if ([...q].length >= 3)
-      return answer(res, 200, list(search.all(`"${q.replaceAll('"', '""')}"`, searchLimit)));
-    const pattern = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-    return answer(res, 200, list(shortSearch.all(pattern, searchLimit)));
-  }
-  if (path === "/api/v1/businesses") {
-    return answer(
-      res,
-      200,
-      list(category.all(url.searchParams.get("category") ?? "", listLimit.default, 0)),
-    );
-  }
-  if (path === "/api/v1/stats") {
-    const t = totals.get() as { total: number; featured: number; verified: number };
-    const c = categories.get() as { total: number };
-    const countryList = (countries.all("") as { country: string }[]).map((row) => row.country);
-    const cityList = (cities.all("") as { city: string }[]).map((row) => row.city);
-    return answer(res, 200, {
-      data: {
-        total_businesses: t.total,
-        total_categories: c.total,
-        total_countries: countryList.length,
-        countries: countryList,
-        total_cities: cityList.length,
-        cities: cityList,
-        featured_count: t.featured,
-        verified_count: t.verified,
-        verified_percentage: t.total === 0 ? 0 : Math.round((t.verified * 100) / t.total),
-      },
+  const sqlite = new SQLite(file, { readonly: true });
+  sqlite.pragma("journal_mode = WAL");
+  const detail = sqlite.prepare(detailSql.sql);
+  const category = sqlite.prepare(categorySql.sql);
+  const search = sqlite.prepare(searchSql.sql).pluck();
+  const [totals, categories, countries, cities] = statsSql.map((query) =>
+    sqlite.prepare(query.sql),
+  ) as [SQLite.Statement, SQLite.Statement, SQLite.Statement, SQLite.Statement];
+
+  function answerText(res: import("node:http").ServerResponse, text: string): void {
+    res.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(text),
     });
+    res.end(text);
   }
-  if (path.startsWith("/api/v1/businesses/")) {
-    const row = detail.get(decodeURIComponent(path.slice("/api/v1/businesses/".length)));
-    if (!row) return answer(res, 404, { message: "No encontramos ese negocio." });
-    return answer(res, 200, { data: businessJson(row as BusinessWithCategory, origin) });
+
+  function answer(res: import("node:http").ServerResponse, status: number, body: unknown): void {
+    const text = JSON.stringify(body);
+    res.writeHead(status, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(text),
+    });
+    res.end(text);
   }
-  answer(res, 404, { message: "Recurso no encontrado." });
-}).listen(Number(port), "127.0.0.1", () => process.send?.("ready"));
+
+  const list = (rows: unknown[]) => ({
+    data: (rows as PublicBusiness[]).map((row) => businessJson(row, origin)),
+  });
+
+  createServer((req, res) => {
+    const url = new URL(req.url ?? "/", origin);
+    const path = url.pathname;
+    if (path === "/api/v1/businesses/search") {
+      const words = searchWords(url.searchParams.get("q") ?? "");
+      if (words.length === 0) return answerText(res, '{"data":[]}');
+      const values = { origin, match: wordsMatch(words), limit: searchLimit };
+      const texts = search.all(...searchSlots.map((slot) => values[slot])) as string[];
+      return answerText(res, `{"data":[${texts.join(",")}]}`);
+    }
+    if (path === "/api/v1/businesses") {
+      return answer(
+        res,
+        200,
+        list(category.all(url.searchParams.get("category") ?? "", listLimit.default, 0)),
+      );
+    }
+    if (path === "/api/v1/stats") {
+      const t = totals.get() as { total: number; featured: number; verified: number };
+      const c = categories.get() as { total: number };
+      const countryList = (countries.all("") as { country: string }[]).map((row) => row.country);
+      const cityList = (cities.all("") as { city: string }[]).map((row) => row.city);
+      return answer(res, 200, {
+        data: {
+          total_businesses: t.total,
+          total_categories: c.total,
+          total_countries: countryList.length,
+          countries: countryList,
+          total_cities: cityList.length,
+          cities: cityList,
+          featured_count: t.featured,
+          verified_count: t.verified,
+          verified_percentage: t.total === 0 ? 0 : Math.round((t.verified * 100) / t.total),
+        },
+      });
+    }
+    if (path.startsWith("/api/v1/businesses/")) {
+      const row = detail.get(decodeURIComponent(path.slice("/api/v1/businesses/".length)));
+      if (!row) return answer(res, 404, { message: "No encontramos ese negocio." });
+      return answer(res, 200, { data: businessJson(row as PublicBusiness, origin) });
+    }
+    answer(res, 404, { message: "Recurso no encontrado." });
+  }).listen(Number(port), "127.0.0.1");
+}

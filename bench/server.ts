@@ -131,6 +131,7 @@ async function measure(port: number, pid: number, paths: string[]): Promise<Meas
 }
 
 async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
   await new Promise<void>((resolve) => {
     child.once("exit", () => resolve());
     child.kill("SIGTERM");
@@ -143,11 +144,17 @@ const fmt = (n: number, digits = 0) =>
 async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-bench-"));
   const rows: string[] = [];
+  const running = new Set<ChildProcess>();
+  const launch = async (entry: string, file: string) => {
+    const side = await start(entry, file);
+    running.add(side.child);
+    return side;
+  };
   try {
     for (const size of sizes) {
       const data = await buildDataset(path.join(dir, `bench-${size}.db`), size);
-      const ours = await start("ours.ts", data.file);
-      const floor = await start("floor.ts", data.file);
+      const ours = await launch("ours.ts", data.file);
+      const floor = await launch("floor.ts", data.file);
       for (const scenario of scenarios.filter((s) => !only || s.name === only)) {
         const paths = scenario.paths(data);
         let a: Measure | undefined;
@@ -176,10 +183,12 @@ async function main(): Promise<void> {
         );
         console.log(rows.at(-1));
       }
-      await stop(ours.child);
-      await stop(floor.child);
+      for (const child of running) await stop(child);
+      running.clear();
     }
   } finally {
+    // A failed run leaves no server behind.
+    for (const child of running) await stop(child);
     await rm(dir, { recursive: true, force: true });
   }
   console.log(

@@ -1,4 +1,5 @@
 import { appConfig } from "../config";
+import { ChangeNotifier } from "../foundation/change_notifier";
 import { BlogPost } from "../models/blog_post";
 import { Business } from "../models/business";
 import { ContactRequest, type ContactRequestStatus } from "../models/contact_request";
@@ -10,13 +11,11 @@ import {
   textForm,
 } from "../models/json";
 import { credentialStore } from "../platform/credential_store";
-import { platformFetch } from "../platform/http_fetch";
+import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import type { KeyValueStore } from "../platform/key_value_store";
-import { ChangeNotifier } from "../ui/change_notifier";
 import { debugLog, type Logger } from "./debug_log";
 import {
   decodeReplyObject,
-  type FetchFunction,
   type HeaderList,
   type HttpMethod,
   type HttpReply,

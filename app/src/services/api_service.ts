@@ -14,13 +14,12 @@ import {
 import { MembershipPlan } from "../models/membership_plan";
 import { PaymentInfo } from "../models/payment_info";
 import { User } from "../models/user";
-import { platformFetch } from "../platform/http_fetch";
+import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import { debugLog, type Logger } from "./debug_log";
 import {
   decodeReply,
   decodeReplyObject,
   errorText,
-  type FetchFunction,
   type HeaderList,
   type HttpMethod,
   type HttpReply,

@@ -5,7 +5,7 @@ import { User } from "../models/user";
 import { credentialStore } from "../platform/credential_store";
 import type { KeyValueStore } from "../platform/key_value_store";
 import { preferencesStore } from "../platform/preferences_store";
-import { ChangeNotifier } from "../ui/change_notifier";
+import { ChangeNotifier } from "../foundation/change_notifier";
 import { ApiService } from "./api_service";
 import { debugLog, type Logger } from "./debug_log";
 import { logText } from "./http";

@@ -1,7 +1,5 @@
 import { decodeJson, type JsonObject, requireJsonObject } from "../models/json";
-
-/** The part of `fetch` the clients use; injected so tests can point them anywhere. */
-export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+import type { FetchFunction } from "../platform/http_fetch";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
 

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/key_value_store";
 import { LocalStorageKeyValueStore } from "../platform/preferences_store";
-import { ChangeNotifier } from "../ui/change_notifier";
+import { ChangeNotifier } from "../foundation/change_notifier";
 import { mediaQueryBrightness, type PlatformBrightness } from "./platform_brightness";
 import { parseThemeMode, type ThemeMode } from "./theme_mode";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../foundation/change_notifier";
 
 export interface SnackBarOptions {
   /** Background colour; the theme's snack-bar colour when absent. */

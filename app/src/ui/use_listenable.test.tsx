@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../foundation/change_notifier";
 import { useListenable } from "./use_listenable";
 
 class Counter extends ChangeNotifier {
@@ -24,6 +25,26 @@ describe("useListenable", () => {
     act(() => counter.increment());
     act(() => counter.increment());
     expect(screen.getByText("2")).toBeTruthy();
+  });
+
+  it("shows a notification sent before it subscribed, e.g. from a child's mount effect", () => {
+    // Children's effects run before their parent's, so the parent has not subscribed yet.
+    const counter = new Counter();
+    function Child() {
+      useEffect(() => counter.increment(), []);
+      return null;
+    }
+    function Parent() {
+      useListenable(counter);
+      return (
+        <>
+          <p>{counter.value}</p>
+          <Child />
+        </>
+      );
+    }
+    render(<Parent />);
+    expect(screen.getByText("1")).toBeTruthy();
   });
 
   it("stops listening when the component goes away", () => {

@@ -17,6 +17,22 @@ function CounterView({ counter }: { counter: Counter }) {
   return <p>{counter.value}</p>;
 }
 
+// Children's effects run before their parent's, so the parent has not subscribed yet.
+function EagerChild({ counter }: { counter: Counter }) {
+  useEffect(() => counter.increment(), [counter]);
+  return null;
+}
+
+function EagerParent({ counter }: { counter: Counter }) {
+  useListenable(counter);
+  return (
+    <>
+      <p>{counter.value}</p>
+      <EagerChild counter={counter} />
+    </>
+  );
+}
+
 describe("useListenable", () => {
   it("redraws on every notification of a notifier that changes in place", () => {
     const counter = new Counter();
@@ -28,22 +44,7 @@ describe("useListenable", () => {
   });
 
   it("shows a notification sent before it subscribed, e.g. from a child's mount effect", () => {
-    // Children's effects run before their parent's, so the parent has not subscribed yet.
-    const counter = new Counter();
-    function Child() {
-      useEffect(() => counter.increment(), []);
-      return null;
-    }
-    function Parent() {
-      useListenable(counter);
-      return (
-        <>
-          <p>{counter.value}</p>
-          <Child />
-        </>
-      );
-    }
-    render(<Parent />);
+    render(<EagerParent counter={new Counter()} />);
     expect(screen.getByText("1")).toBeTruthy();
   });
 

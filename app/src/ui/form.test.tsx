@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { FilledButton } from "./buttons";
 import { SelectField } from "./choice_fields";
 import { FakeHistory } from "./fake_history";
-import { Form, TextField, useForm } from "./form";
-import { Navigator } from "./navigator";
+import { type AsyncSubmitOptions, Form, TextField, useAsyncSubmit, useForm } from "./form";
+import { Navigator, type NavigatorApi, useNavigator } from "./navigator";
 
 const required = (message: string) => (value: string) => (value.trim() ? null : message);
 
@@ -106,5 +107,111 @@ describe("SelectField", () => {
     fireEvent.click(screen.getByRole("button", { name: "Registrar" }));
     expect(onValid).toHaveBeenCalledWith("moda");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+interface SaveProps {
+  save: (name: string) => Promise<string | null>;
+  onDone: (result: string | null) => void;
+  onError?: AsyncSubmitOptions<string | null>["onError"];
+}
+
+function NameForm({ save, onDone, onError }: SaveProps) {
+  const form = useForm();
+  const [name, setName] = useState("");
+  const { submitting, submit } = useAsyncSubmit({
+    form,
+    run: () => save(name.trim()),
+    onDone,
+    onError,
+  });
+  return (
+    <Form form={form} onSubmit={submit}>
+      <TextField label="Nombre" value={name} onChange={setName} validator={required("Falta")} />
+      <FilledButton type="submit" busy={submitting}>
+        Guardar
+      </FilledButton>
+    </Form>
+  );
+}
+
+let navigator: NavigatorApi | undefined;
+
+function Root() {
+  navigator = useNavigator();
+  return null;
+}
+
+function deferredSave() {
+  const calls: {
+    name: string;
+    finish: (result: string | null) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
+  const save = vi.fn(
+    (name: string) =>
+      new Promise<string | null>((resolve, reject) => {
+        calls.push({ name, finish: resolve, fail: reject });
+      }),
+  );
+  return { save, calls };
+}
+
+describe("useAsyncSubmit", () => {
+  const saveButton = () => screen.getByRole("button", { name: "Guardar" }) as HTMLButtonElement;
+  const typeName = (value: string) =>
+    fireEvent.change(screen.getByLabelText("Nombre"), { target: { value } });
+
+  it("validates first, sends once while busy, and is ready again after the result", async () => {
+    const { save, calls } = deferredSave();
+    const onDone = vi.fn();
+    render(<NameForm save={save} onDone={onDone} />);
+
+    fireEvent.click(saveButton());
+    expect(screen.getByText("Falta")).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+
+    typeName("  Arepera  ");
+    fireEvent.click(saveButton());
+    // A second submit while the first runs (Enter, a quick second tap) sends nothing.
+    fireEvent.submit(saveButton().closest("form") as HTMLFormElement);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(calls[0]?.name).toBe("Arepera");
+    expect(saveButton().disabled).toBe(true);
+    expect(saveButton().getAttribute("aria-busy")).toBe("true");
+
+    await act(async () => calls[0]?.finish(null));
+    expect(onDone).toHaveBeenCalledWith(null);
+    expect(saveButton().disabled).toBe(false);
+    fireEvent.click(saveButton());
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands a thrown error to onError and frees the button", async () => {
+    const { save, calls } = deferredSave();
+    const onDone = vi.fn();
+    const onError = vi.fn();
+    render(<NameForm save={save} onDone={onDone} onError={onError} />);
+    typeName("Arepera");
+    fireEvent.click(saveButton());
+    const failure = new Error("sin cámara");
+    await act(async () => calls[0]?.fail(failure));
+    expect(onError).toHaveBeenCalledWith(failure);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it("drops the result when its page was closed meanwhile", async () => {
+    const { save, calls } = deferredSave();
+    const onDone = vi.fn();
+    render(<Navigator initialPage={<Root />} history={new FakeHistory()} />);
+    act(() => {
+      void navigator?.push(<NameForm save={save} onDone={onDone} />);
+    });
+    typeName("Arepera");
+    fireEvent.click(saveButton());
+    act(() => navigator?.pop());
+    await act(async () => calls[0]?.finish("ok"));
+    expect(onDone).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import {
   type FormEvent,
   type HTMLInputTypeAttribute,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -10,6 +11,7 @@ import {
   useState,
 } from "react";
 import styles from "./form.module.css";
+import { useMounted } from "./navigator";
 
 /** Returns the message to show under the field, or null when the value is fine. */
 export type Validator = (value: string) => string | null;
@@ -55,12 +57,78 @@ export function useForm(): FormApi {
   return form;
 }
 
+export interface AsyncSubmitOptions<R> {
+  /** Validated first; a field that fails shows its message and nothing runs. */
+  form?: FormApi;
+  /** Further checks after the fields (e.g. a required photo); false stops quietly. */
+  check?: () => boolean;
+  /** The submission itself, usually one client call. */
+  run: () => Promise<R>;
+  /** Applies the result; called only while the page (or sheet, dialog) is still shown. */
+  onDone?: (result: R) => void | Promise<void>;
+  /** `run` threw (clients do not, but a picker or a bug may); only while still shown. */
+  onError?: (error: unknown) => void;
+}
+
+export interface AsyncSubmit {
+  /** A submission is running: show the submit controls busy and disabled. */
+  readonly submitting: boolean;
+  /** Validates, then runs the submission unless one is already running. Never rejects. */
+  readonly submit: () => Promise<void>;
+}
+
+/**
+ * A form's asynchronous submit: validation on submit, one submission at a time (a second
+ * tap while one runs does nothing), `submitting` while it runs, and the result dropped
+ * when the page closed meanwhile. `submitting` ends before `onDone` runs, so a failure
+ * leaves the form ready to send again.
+ */
+export function useAsyncSubmit<R>(options: AsyncSubmitOptions<R>): AsyncSubmit {
+  const mounted = useMounted();
+  const latest = useRef(options);
+  latest.current = options;
+  const running = useRef(false);
+  const [submitting, setSubmitting] = useState(false);
+  const submit = useCallback(async () => {
+    if (running.current) return;
+    const { form, check } = latest.current;
+    if (form && !form.validate()) return;
+    if (check && !check()) return;
+    running.current = true;
+    setSubmitting(true);
+    let result: R;
+    try {
+      result = await latest.current.run();
+    } catch (error) {
+      running.current = false;
+      if (!mounted()) return;
+      setSubmitting(false);
+      const onError = latest.current.onError;
+      if (onError) onError(error);
+      else console.error(error);
+      return;
+    }
+    running.current = false;
+    if (!mounted()) return;
+    setSubmitting(false);
+    try {
+      await latest.current.onDone?.(result);
+    } catch (error) {
+      console.error(error);
+    }
+  }, [mounted]);
+  return { submitting, submit };
+}
+
 const FormContext = createContext<FormApi | null>(null);
 
 export interface FormProps {
   form: FormApi;
-  /** Called on submit (Enter or a submit button); it calls `form.validate()` itself. */
-  onSubmit?: () => void;
+  /**
+   * Called on submit (Enter or a submit button); it calls `form.validate()` itself, or is
+   * the `submit` of `useAsyncSubmit`, which does.
+   */
+  onSubmit?: () => unknown;
   className?: string;
   children: ReactNode;
 }

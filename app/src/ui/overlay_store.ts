@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { BackEntry, BackStack } from "./back_stack";
 import { ChangeNotifier } from "../foundation/change_notifier";
+import type { BackEntry, BackStack } from "./back_stack";
 
 export type OverlayKind = "dialog" | "sheet";
 

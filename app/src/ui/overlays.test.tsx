@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
+import { showConfirmDialog } from "./confirm_dialog";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
 import { FakeHistory } from "./fake_history";
 import { Navigator, useMounted } from "./navigator";
@@ -88,6 +89,38 @@ describe("dialogs", () => {
     history.back();
     await settle();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("showConfirmDialog", () => {
+  const answers: [string, (history: FakeHistory) => void, boolean][] = [
+    ["the yes button", () => fireEvent.click(screen.getByRole("button", { name: "Salir" })), true],
+    [
+      "the no button",
+      () => fireEvent.click(screen.getByRole("button", { name: "Cancelar" })),
+      false,
+    ],
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }), false],
+    ["Back", (history) => history.back(), false],
+  ];
+  it.each(answers)("answers %s with %s", async (_, answer, expected) => {
+    const history = renderApp();
+    let result: Promise<boolean> = Promise.resolve(!expected);
+    act(() => {
+      result = showConfirmDialog({
+        title: "Cerrar Sesión Admin",
+        content: "¿Estás seguro de que deseas salir del Centro de Mando Administrativo?",
+        confirmLabel: "Salir",
+        confirmColor: "#EF4444",
+      });
+    });
+    const dialog = screen.getByRole("dialog", { name: "Cerrar Sesión Admin" });
+    const yes = screen.getByRole("button", { name: "Salir" });
+    expect(yes.style.background).toMatch(/#ef4444|rgb\(239, 68, 68\)/i);
+    expect(dialog.textContent).toContain("Centro de Mando Administrativo");
+    answer(history);
+    await settle();
+    await expect(result).resolves.toBe(expected);
   });
 });
 

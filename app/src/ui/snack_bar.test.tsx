@@ -1,7 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SnackBarHost } from "./snack_bar";
-import { SnackBarQueue, showSnackBar, snackBarExitMs, snackBars } from "./snack_bar_queue";
+import {
+  SnackBarQueue,
+  showFailureSnackBar,
+  showSnackBar,
+  showSuccessSnackBar,
+  snackBarExitMs,
+  snackBars,
+} from "./snack_bar_queue";
 
 describe("SnackBarQueue", () => {
   beforeEach(() => {
@@ -66,6 +73,23 @@ describe("SnackBarQueue", () => {
       vi.advanceTimersByTime(4000 + snackBarExitMs);
     });
     expect(status.textContent).toBe("");
+    snackBars.clear();
+  });
+
+  it.each([
+    ["success", showSuccessSnackBar, /#10b981|rgb\(16, 185, 129\)/i],
+    ["failure", showFailureSnackBar, /#ef4444|rgb\(239, 68, 68\)/i],
+  ] as const)("draws a %s snack bar on the palette's colour", (_, show, colour) => {
+    render(<SnackBarHost />);
+    act(() => {
+      void show("Artículo actualizado correctamente.", { durationMs: 2000 });
+    });
+    const bar = screen.getByText("Artículo actualizado correctamente.").parentElement;
+    expect(bar?.style.background).toMatch(colour);
+    act(() => {
+      vi.advanceTimersByTime(2000 + snackBarExitMs);
+    });
+    expect(screen.getByRole("status").textContent).toBe("");
     snackBars.clear();
   });
 });

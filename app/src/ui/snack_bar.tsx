@@ -6,7 +6,9 @@ export type { SnackBarOptions } from "./snack_bar_queue";
 export {
   clearSnackBars,
   hideCurrentSnackBar,
+  showFailureSnackBar,
   showSnackBar,
+  showSuccessSnackBar,
   snackColors,
 } from "./snack_bar_queue";
 

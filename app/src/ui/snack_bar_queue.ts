@@ -97,3 +97,19 @@ export function clearSnackBars(): void {
 
 /** The success and failure colours the screens put behind their snack bars. */
 export const snackColors = { success: "#10B981", failure: "#EF4444" } as const;
+
+/** A snack bar on the success green; the options may add an icon or another duration. */
+export function showSuccessSnackBar(
+  content: ReactNode,
+  options?: Omit<SnackBarOptions, "background">,
+): Promise<void> {
+  return showSnackBar(content, { ...options, background: snackColors.success });
+}
+
+/** A snack bar on the failure red. */
+export function showFailureSnackBar(
+  content: ReactNode,
+  options?: Omit<SnackBarOptions, "background">,
+): Promise<void> {
+  return showSnackBar(content, { ...options, background: snackColors.failure });
+}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { faBrands, faRegular, type Glyph, material } from "../models/glyph";
+import { GlyphIcon } from "./glyph_icon";
 import { materialGlyph } from "./icons";
 import { NetworkImage } from "./network_image";
 import { RefreshIndicator } from "./refresh_indicator";
@@ -116,5 +118,24 @@ describe("RefreshIndicator", () => {
     expect(screen.getByRole("progressbar", { name: "Actualizando" })).toBeTruthy();
     await act(async () => finish());
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});
+
+describe("GlyphIcon", () => {
+  it.each<[string, Glyph, string, string]>([
+    [
+      "a Material glyph in its style",
+      material("storefront", "round"),
+      "storefront",
+      "material-icons-round",
+    ],
+    ["a Font Awesome regular glyph", faRegular(0xf030), "\uf030", "regular"],
+    ["a Font Awesome brands glyph", faBrands(0xf232), "\uf232", "brands"],
+  ])("draws %s", (_, glyph, text, family) => {
+    render(<GlyphIcon glyph={glyph} size={21} color="#EF4444" label="Rubro" />);
+    const icon = screen.getByRole("img", { name: "Rubro" });
+    expect(icon.textContent).toBe(text);
+    expect(`${icon.className} ${icon.dataset.family ?? ""}`).toContain(family);
+    expect(icon.style.fontSize).toBe("21px");
   });
 });

@@ -1,11 +1,20 @@
 import { useLayoutEffect } from "react";
+import { type AppServices, ServicesProvider } from "./app_services";
 import { SplashScreen } from "./screens/splash_screen";
 import { applyTheme } from "./theme/theme_binding";
 import { useIsDarkMode } from "./theme/use_is_dark_mode";
 import { Navigator } from "./ui/navigator";
 
-/** The root: binds the current theme to the document and starts on the splash. */
-export function NubraviaApp() {
+/** The root: the services for every screen, the current theme on the document, the splash. */
+export function NubraviaApp({ services }: { services?: Partial<AppServices> }) {
+  return (
+    <ServicesProvider services={services}>
+      <ThemedPageStack />
+    </ServicesProvider>
+  );
+}
+
+function ThemedPageStack() {
   const isDark = useIsDarkMode();
   useLayoutEffect(() => {
     applyTheme(isDark ? "dark" : "light");

@@ -9,7 +9,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   };
   const facility = (name: string): Facility => ({ name, register: () => void calls.push(name) });
   const steps: StartupSteps = {
-    facilities: [facility("image picker"), facility("preferences store")],
+    facilities: [facility("preferences store"), facility("local database")],
     loadTheme: step("theme"),
     restoreSession: step("session"),
     restoreAdminToken: step("admin"),
@@ -29,8 +29,8 @@ describe("startApp", () => {
     const { steps, calls, printed } = recordingSteps();
     await startApp(steps);
     expect(calls).toEqual([
-      "image picker",
       "preferences store",
+      "local database",
       "theme",
       "session",
       "admin",
@@ -44,7 +44,7 @@ describe("startApp", () => {
     const { steps, calls, printed } = recordingSteps();
     steps.facilities = [
       {
-        name: "local database",
+        name: "preferences store",
         register: () => {
           throw new Error("blocked");
         },
@@ -53,9 +53,9 @@ describe("startApp", () => {
     ];
     await startApp(steps);
     expect(printed).toEqual([
-      "Could not register local database: Error: blocked. The app may not function as expected.",
+      "Could not register preferences store: Error: blocked. The app may not function as expected.",
     ]);
-    expect(calls).toContain("image picker");
+    expect(calls).toContain("local database");
     expect(calls.at(-1)).toBe("root");
   });
 

@@ -1,6 +1,4 @@
-import { AdminApiService } from "./services/admin_api_service";
-import { AuthController } from "./services/auth_controller";
-import { ThemeController } from "./theme/theme_controller";
+import type { AppServices } from "./app_services";
 
 export type Print = (line: string) => void;
 
@@ -9,18 +7,20 @@ export interface Facility {
   register: () => void | Promise<void>;
 }
 
-/** The browser facilities the app leans on, checked before anything uses them. */
+/**
+ * The storage the app leans on, touched before anything uses it, so a browser that refuses
+ * it (private mode, blocked storage) is reported once at start-up. The other facilities
+ * need no registration on the web.
+ */
 export const facilities: Facility[] = [
-  { name: "image picker", register: () => requireGlobal("FileReader") },
-  { name: "file-system paths", register: () => requireGlobal("URL") },
   { name: "preferences store", register: () => void globalThis.localStorage.length },
-  { name: "local database", register: () => requireGlobal("indexedDB") },
-  { name: "URL launcher", register: () => requireGlobal("open") },
+  {
+    name: "local database",
+    register: () => {
+      if (!globalThis.indexedDB) throw new Error("indexedDB is not available");
+    },
+  },
 ];
-
-function requireGlobal(name: string): void {
-  if (!(name in globalThis)) throw new Error(`${name} is not available`);
-}
 
 const defaultPrint: Print = (line) => console.warn(line);
 
@@ -47,11 +47,14 @@ export interface StartupSteps {
   print: Print;
 }
 
-export const defaultSteps = (showRoot: () => void): StartupSteps => ({
+export const defaultSteps = (
+  services: Pick<AppServices, "theme" | "auth" | "adminApi">,
+  showRoot: () => void,
+): StartupSteps => ({
   facilities,
-  loadTheme: () => ThemeController.instance.init(),
-  restoreSession: () => AuthController.instance.init(),
-  restoreAdminToken: () => AdminApiService.instance.init(),
+  loadTheme: () => services.theme.init(),
+  restoreSession: () => services.auth.init(),
+  restoreAdminToken: () => services.adminApi.init(),
   lockOrientation: lockPortrait,
   showRoot,
   print: defaultPrint,

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { ServicesProvider } from "../app_services";
+import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
-import { AuthController } from "../services/auth_controller";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { AuthController, type SessionApi } from "../services/auth_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import { MainNavigationScreen } from "./main_navigation_screen";
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 function renderDock() {
   render(<Navigator initialPage={<MainNavigationScreen />} history={new FakeHistory()} />);
@@ -31,21 +30,38 @@ describe("MainNavigationScreen", () => {
     ).toBe("arepas");
   });
 
-  it("follows the session: signing in shows the initials badge without a tap", () => {
-    const auth = AuthController.instance;
-    renderDock();
+  it("follows the session: signing in shows the initials badge without a tap", async () => {
+    const api: SessionApi = {
+      login: async () =>
+        new ApiAuthResult(
+          true,
+          "Bienvenida",
+          "tok-1",
+          new User({ id: "1", name: "María González", email: "maria@example.com" }),
+        ),
+      register: async () => new ApiAuthResult(false, "No disponible"),
+      logout: async () => true,
+      getMe: async () => null,
+      getMyBusiness: async () => null,
+    };
+    const auth = new AuthController({
+      api,
+      credentials: new MemoryKeyValueStore(),
+      preferences: new MemoryKeyValueStore(),
+      log: () => {},
+    });
+    render(
+      <ServicesProvider services={{ auth }}>
+        <Navigator initialPage={<MainNavigationScreen />} history={new FakeHistory()} />
+      </ServicesProvider>,
+    );
     expect(dockButton("Ingresar")).toBeTruthy();
 
-    vi.spyOn(auth, "isAuthenticated", "get").mockReturnValue(true);
-    vi.spyOn(auth, "user", "get").mockReturnValue(
-      new User({ id: "1", name: "María González", email: "maria@example.com" }),
-    );
-    act(() => auth.notifyListeners());
+    await act(() => auth.login("maria@example.com", "secreta"));
     expect(dockButton("Mi Cuenta").textContent).toContain("MG");
     expect(screen.queryByRole("button", { name: "Ingresar" })).toBeNull();
 
-    vi.restoreAllMocks();
-    act(() => auth.notifyListeners());
+    await act(() => auth.logout());
     expect(dockButton("Ingresar")).toBeTruthy();
   });
 });

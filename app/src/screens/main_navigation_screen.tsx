@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
-import { AuthController } from "../services/auth_controller";
+import { useAuth } from "../app_services";
+import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
@@ -64,7 +65,7 @@ export function accountDockItem(auth: Pick<AuthController, "isAuthenticated" | "
 export function MainNavigationScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const isDark = useIsDarkMode();
-  const auth = AuthController.instance;
+  const auth = useAuth();
   useListenable(auth);
 
   const onTabTapped = (index: number) => setSelectedIndex(index);

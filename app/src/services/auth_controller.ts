@@ -1,3 +1,4 @@
+import { ChangeNotifier } from "../foundation/change_notifier";
 import { AuthResult } from "../models/auth_result";
 import type { Business } from "../models/business";
 import { decodeJson } from "../models/json";
@@ -5,7 +6,6 @@ import { User } from "../models/user";
 import { credentialStore } from "../platform/credential_store";
 import type { KeyValueStore } from "../platform/key_value_store";
 import { preferencesStore } from "../platform/preferences_store";
-import { ChangeNotifier } from "../foundation/change_notifier";
 import { ApiService } from "./api_service";
 import { debugLog, type Logger } from "./debug_log";
 import { logText } from "./http";

@@ -1,6 +1,6 @@
+import { ChangeNotifier } from "../foundation/change_notifier";
 import type { KeyValueStore } from "../platform/key_value_store";
 import { LocalStorageKeyValueStore } from "../platform/preferences_store";
-import { ChangeNotifier } from "../foundation/change_notifier";
 import { mediaQueryBrightness, type PlatformBrightness } from "./platform_brightness";
 import { parseThemeMode, type ThemeMode } from "./theme_mode";
 
@@ -28,13 +28,6 @@ export class ThemeController extends ChangeNotifier {
 
   static get instance(): ThemeController {
     ThemeController.shared ??= new ThemeController(ThemeController.defaultStore());
-    return ThemeController.shared;
-  }
-
-  /** Lets the composition root pick the preferences store before first use. */
-  static configure(store: KeyValueStore, brightness?: PlatformBrightness): ThemeController {
-    ThemeController.shared?.dispose();
-    ThemeController.shared = new ThemeController(store, brightness);
     return ThemeController.shared;
   }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useTheme } from "../app_services";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { IconButton } from "../ui/buttons";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -71,6 +72,7 @@ function BarLogo({ isDark }: { isDark: boolean }) {
 }
 
 function DefaultActions({ isDark }: { isDark: boolean }) {
+  const theme = useTheme();
   return (
     <>
       <IconButton
@@ -82,7 +84,7 @@ function DefaultActions({ isDark }: { isDark: boolean }) {
             <MaterialIcon name="dark_mode_outlined" size={22} color="#0F3E6D" />
           )
         }
-        onClick={() => void showThemeDialog()}
+        onClick={() => void showThemeDialog(theme)}
       />
       <IconButton
         tooltip="Acerca de"

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServicesProvider } from "../app_services";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController, themeModeKey } from "../theme/theme_controller";
@@ -11,10 +12,11 @@ import { imageFallback, imageFallbackIconSize } from "./image_fallback";
 import { SectionHeader } from "./section_header";
 
 let store: MemoryKeyValueStore;
+let theme: ThemeController;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  ThemeController.configure(store, new FixedBrightness(true));
+  theme = new ThemeController(store, new FixedBrightness(true));
 });
 
 afterEach(() => {
@@ -28,7 +30,11 @@ async function settle(): Promise<void> {
 }
 
 function renderPage(page: React.ReactNode) {
-  render(<Navigator initialPage={page} history={new FakeHistory()} />);
+  render(
+    <ServicesProvider services={{ theme }}>
+      <Navigator initialPage={page} history={new FakeHistory()} />
+    </ServicesProvider>,
+  );
 }
 
 function Opener() {
@@ -102,7 +108,7 @@ describe("CustomAppBar", () => {
 
 describe("theme dialog", () => {
   it("marks only the current mode and stores the row tapped", async () => {
-    await ThemeController.instance.setThemeMode("system");
+    await theme.setThemeMode("system");
     renderPage(<CustomAppBar showLogo />);
     fireEvent.click(screen.getByRole("button", { name: "Cambiar Tema" }));
     await settle();
@@ -113,7 +119,7 @@ describe("theme dialog", () => {
 
     fireEvent.click(within(dialog).getByRole("button", { name: /Modo Oscuro/ }));
     await settle();
-    expect(ThemeController.instance.themeMode).toBe("dark");
+    expect(theme.themeMode).toBe("dark");
     expect(store.values.get(themeModeKey)).toBe("dark");
     expect(screen.queryByRole("dialog")).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { ThemeController } from "../theme/theme_controller";
+import type { ThemeController } from "../theme/theme_controller";
 import type { ThemeMode } from "../theme/theme_mode";
 import { DialogContent, DialogTitle, showDialog } from "../ui/dialog";
 import { MaterialIcon } from "../ui/icons";
@@ -18,8 +18,8 @@ const choices: ThemeChoice[] = [
 ];
 
 /** Lets the user pick light, dark or the device's setting. Dismissing it changes nothing. */
-export function showThemeDialog(): Promise<void> {
-  const current = ThemeController.instance.themeMode;
+export function showThemeDialog(theme: ThemeController): Promise<void> {
+  const current = theme.themeMode;
   return showDialog<void>(
     (close) => (
       <>
@@ -37,7 +37,7 @@ export function showThemeDialog(): Promise<void> {
                 type="button"
                 className={styles.choice}
                 onClick={() => {
-                  void ThemeController.instance.setThemeMode(choice.mode);
+                  void theme.setThemeMode(choice.mode);
                   close();
                 }}
               >

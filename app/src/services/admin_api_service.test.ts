@@ -3,7 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { encodeJson } from "../models/json";
 import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { AdminApiService, type AdminTimeouts, adminTokenKey } from "./admin_api_service";
-import { HttpTestServer, recordingLogger } from "./testing/http_test_server";
+import {
+  type CannedReply,
+  HttpTestServer,
+  heldTimeoutMs,
+  isHeld,
+  recordingLogger,
+  testTimeoutMs,
+} from "./testing/http_test_server";
 import { blogPostWriteBody, businessWriteBody } from "./write_bodies";
 
 const token = "adm-7c1";
@@ -29,13 +36,24 @@ function makeClient(
     apiBaseUrl: options.apiBaseUrl ?? `${server.origin}/api/v1`,
     credentials,
     log: logger.log,
-    timeouts: { standard: 150, write: 150, logout: 150, ...options.timeouts },
+    timeouts: {
+      standard: testTimeoutMs,
+      write: testTimeoutMs,
+      logout: testTimeoutMs,
+      ...options.timeouts,
+    },
   });
   const notifications = { count: 0 };
   admin.addListener(() => {
     notifications.count += 1;
   });
   return { admin, credentials, lines: logger.lines, notifications };
+}
+
+/** Short time-outs for a reply that never comes; the generous ones otherwise. */
+function timeoutsFor(reply: CannedReply): { timeouts?: Partial<AdminTimeouts> } {
+  if (!isHeld(reply)) return {};
+  return { timeouts: { standard: heldTimeoutMs, write: heldTimeoutMs, logout: heldTimeoutMs } };
 }
 
 async function signedInClient(options: Parameters<typeof makeClient>[0] = {}) {
@@ -148,9 +166,9 @@ describe("AdminApiService.login", () => {
     ["status 401", { status: 401, body: { data: { token: "x" } } }, 0],
     ["an HTML page", { status: 200, body: "<html>" }, 1],
     ["data that is a list", { status: 200, body: { data: [] } }, 1],
-    ["no answer in time", { status: 200, body: { data: { token: "x" } }, delayMs: 400 }, 1],
+    ["no answer in time", { hold: true }, 1],
   ])("fails on %s and keeps the previous token", async (_case, reply, logged) => {
-    const { admin, credentials, lines, notifications } = await signedInClient();
+    const { admin, credentials, lines, notifications } = await signedInClient(timeoutsFor(reply));
     server.reply(reply);
 
     expect(await admin.login("a@b.c", password)).toBe(false);
@@ -180,16 +198,14 @@ describe("AdminApiService.logout", () => {
 
   it.each([
     ["a dropped connection", { hangUp: true }],
-    ["no answer in time", { status: 200, body: {}, delayMs: 1000 }],
+    ["no answer in time", { hold: true }],
     ["a refusal", { status: 500, body: {} }],
   ])("ends signed out on %s, without a log line", async (_case, reply) => {
-    const { admin, credentials, lines } = await signedInClient();
+    const { admin, credentials, lines } = await signedInClient(timeoutsFor(reply));
     server.reply(reply);
-    const started = Date.now();
 
     await admin.logout();
 
-    expect(Date.now() - started).toBeLessThan(900);
     expect(admin.isAuthenticated).toBe(false);
     expect(credentials.values.size).toBe(0);
     expect(lines).toEqual([]);
@@ -265,10 +281,10 @@ describe.each([
     ["data that is an object", { status: 200, body: { data: {} } }],
     ["an element that is not an object", { status: 200, body: { data: [1] } }],
     ["a body that is not JSON", { status: 200, body: "<html>" }],
-    ["no answer in time", { status: 200, body: { data: [] }, delayMs: 400 }],
+    ["no answer in time", { hold: true }],
   ])("logs and gives an empty list on %s", async (_case, reply) => {
     server.reply(reply);
-    const { admin, lines } = makeClient();
+    const { admin, lines } = makeClient(timeoutsFor(reply));
     expect(await call(admin)).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]?.startsWith(logLine)).toBe(true);
@@ -405,10 +421,10 @@ describe.each([
   it.each([
     ["a body that is not JSON", { status: 200, body: "<html>" }],
     ["data that is a list", { status: 200, body: { data: [] } }],
-    ["no answer in time", { status: 200, body: { data: {} }, delayMs: 400 }],
+    ["no answer in time", { hold: true }],
   ])("logs an exception on %s", async (_case, reply) => {
     server.reply(reply);
-    const { admin, lines } = makeClient();
+    const { admin, lines } = makeClient(timeoutsFor(reply));
     expect(await call(admin)).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]?.startsWith(`[AdminApiService] Exception ${name}: `)).toBe(true);
@@ -523,8 +539,10 @@ describe.each([
 
 describe("AdminApiService time-outs", () => {
   it("gives writes the longer time-out and reads the shorter one", async () => {
-    server.reply({ status: 200, body: { data: { id: "r" } }, delayMs: 250 });
-    const { admin } = makeClient({ timeouts: { standard: 100, write: 1000 } });
+    // The reply comes after the read time-out ran out (timers fire in order) and long
+    // before the write time-out does.
+    server.reply({ status: 200, body: { data: { id: "r" } }, delayMs: 500 });
+    const { admin } = makeClient({ timeouts: { standard: 100, write: 5000 } });
 
     expect(await admin.approveMembershipRequest(1)).toBe(true);
     expect((await admin.createBusiness(businessBody))?.id).toBe("r");

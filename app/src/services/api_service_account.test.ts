@@ -1,10 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiService, type ApiTimeouts } from "./api_service";
-import { HttpTestServer, recordingLogger } from "./testing/http_test_server";
+import {
+  type CannedReply,
+  HttpTestServer,
+  heldTimeoutMs,
+  isHeld,
+  recordingLogger,
+  testTimeoutMs,
+} from "./testing/http_test_server";
 import { businessWriteBody } from "./write_bodies";
 
-const shortTimeout = 150;
 const password = "  s3creta ñ ";
 const token = "tok-9f8e7d";
 
@@ -22,10 +28,10 @@ function makeClient(options: { baseUrl?: string; timeouts?: Partial<ApiTimeouts>
     log: logger.log,
     now: () => 1_700_000_000_123,
     timeouts: {
-      standard: shortTimeout,
-      membership: shortTimeout,
-      membershipRequest: shortTimeout,
-      upload: shortTimeout,
+      standard: testTimeoutMs,
+      membership: testTimeoutMs,
+      membershipRequest: testTimeoutMs,
+      upload: testTimeoutMs,
       ...options.timeouts,
     },
     ...(options.baseUrl?.includes("10.0.2.2")
@@ -36,6 +42,15 @@ function makeClient(options: { baseUrl?: string; timeouts?: Partial<ApiTimeouts>
       : {}),
   });
   return { api, lines: logger.lines };
+}
+
+/** Short time-outs for a reply that never comes; the generous ones otherwise. */
+function timeoutsFor(reply: CannedReply): { timeouts?: Partial<ApiTimeouts> } {
+  if (!isHeld(reply)) return {};
+  const quick = heldTimeoutMs;
+  return {
+    timeouts: { standard: quick, membership: quick, membershipRequest: quick, upload: quick },
+  };
 }
 
 /** The headers the clients set, as they arrived, in order. */
@@ -170,11 +185,11 @@ describe("ApiService.login and register", () => {
     ["an HTML error page", { status: 500, body: "<html>Bad gateway</html>" }],
     ["a message that is not a text", { status: 401, body: { message: 42 } }],
     ["a user that is not an object", { status: 200, body: { data: { token: "t", user: "x" } } }],
-    ["an answer after the time-out", { status: 200, body: { data: sessionData }, delayMs: 500 }],
+    ["no answer in time", { hold: true }],
     ["a dropped connection", { hangUp: true }],
   ])("reports %s as a connection failure and logs it", async (_case, reply) => {
     server.reply(reply);
-    const { api, lines } = makeClient();
+    const { api, lines } = makeClient(timeoutsFor(reply));
 
     const loggedIn = await api.login("a@b.c", password);
     const registered = await api.register("a@b.c", "Ana", password);
@@ -191,10 +206,10 @@ describe("ApiService.login and register", () => {
   });
 
   it("names the time-out in the message", async () => {
-    server.reply({ status: 200, body: {}, delayMs: 500 });
-    const result = await makeClient().api.login("a@b.c", password);
+    server.reply({ hold: true });
+    const result = await makeClient(timeoutsFor({ hold: true })).api.login("a@b.c", password);
     expect(result.message).toBe(
-      "No se pudo conectar con el servidor: tiempo de espera agotado (150 ms)",
+      `No se pudo conectar con el servidor: tiempo de espera agotado (${heldTimeoutMs} ms)`,
     );
   });
 
@@ -452,28 +467,30 @@ describe("ApiService.uploadImage", () => {
   });
 
   it.each([
-    ["headers after the time-out", { status: 200, body: { data: { url: "u" } }, delayMs: 500 }],
+    ["no headers in time", { hold: true }],
     ["a dropped connection", { hangUp: true }],
   ])("logs an exception on %s", async (_case, reply) => {
     server.reply(reply);
-    const { api, lines } = makeClient();
+    const { api, lines } = makeClient(timeoutsFor(reply));
     expect(await api.uploadImage(picture("a.jpg"))).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[ApiService\] Excepción subiendo imagen: /);
   });
 
   it("gives the reply body its own time-out once the response has begun", async () => {
-    // 100 ms to the headers, 100 more to the body: longer than one 150 ms time-out in all.
+    // 600 ms to the headers, 600 more to the body: longer than one 1 s time-out in all,
+    // with 400 ms to spare in each phase.
     server.reply({
       status: 200,
       body: { data: { url: "u-slow" } },
-      delayMs: 100,
-      bodyDelayMs: 100,
+      delayMs: 600,
+      bodyDelayMs: 600,
     });
-    expect(await makeClient().api.uploadImage(picture("a.jpg"))).toBe("u-slow");
+    const upload = { timeouts: { upload: 1000 } };
+    expect(await makeClient(upload).api.uploadImage(picture("a.jpg"))).toBe("u-slow");
 
-    server.reply({ status: 200, body: { data: { url: "u" } }, bodyDelayMs: 500 });
-    const { api, lines } = makeClient();
+    server.reply({ status: 200, body: { data: { url: "u" } }, holdBody: true });
+    const { api, lines } = makeClient(timeoutsFor({ holdBody: true }));
     expect(await api.uploadImage(picture("a.jpg"))).toBeNull();
     expect(lines[0]).toMatch(/^\[ApiService\] Excepción subiendo imagen: HttpTimeoutError/);
   });
@@ -510,10 +527,10 @@ describe("ApiService membership", () => {
     ["no data", { status: 200, body: {} }, 0],
     ["status 500", { status: 500, body: {} }, 0],
     ["features that are not a list", { status: 200, body: { data: [{ features: "a" }] } }, 1],
-    ["an answer after the time-out", { status: 200, body: { data: [] }, delayMs: 500 }, 1],
+    ["no answer in time", { hold: true }, 1],
   ])("gives no plans on %s", async (_case, reply, logged) => {
     server.reply(reply);
-    const { api, lines } = makeClient();
+    const { api, lines } = makeClient(timeoutsFor(reply));
     expect(await api.getMembershipPlans()).toEqual([]);
     expect(lines).toHaveLength(logged);
     if (logged) expect(lines[0]).toMatch(/^\[ApiService\] Error fetching membership plans: /);
@@ -560,10 +577,10 @@ describe("ApiService membership", () => {
   it.each([
     ["status 401", { status: 401, body: {} }, 0],
     ["a list", { status: 200, body: [] }, 1],
-    ["an answer after the time-out", { status: 200, body: {}, delayMs: 500 }, 1],
+    ["no answer in time", { hold: true }, 1],
   ])("gives no membership on %s", async (_case, reply, logged) => {
     server.reply(reply);
-    const { api, lines } = makeClient();
+    const { api, lines } = makeClient(timeoutsFor(reply));
     expect(await api.getMyMembership(token)).toBeNull();
     expect(lines).toHaveLength(logged);
     if (logged) expect(lines[0]).toMatch(/^\[ApiService\] Error fetching my membership: /);
@@ -626,8 +643,8 @@ describe("ApiService.requestMembershipUpgrade", () => {
   });
 
   it("logs a failure to send", async () => {
-    server.reply({ status: 201, body: {}, delayMs: 500 });
-    const { api, lines } = makeClient();
+    server.reply({ hold: true });
+    const { api, lines } = makeClient(timeoutsFor({ hold: true }));
     expect(await api.requestMembershipUpgrade({ planId: "pro", token })).toEqual({ ok: false });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[ApiService\] Error requesting membership upgrade: /);

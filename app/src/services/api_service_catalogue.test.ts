@@ -6,7 +6,14 @@ import type { Category } from "../models/category";
 import type { JsonObject } from "../models/json";
 import { ApiService } from "./api_service";
 import { SampleCatalogue } from "./sample_catalogue";
-import { HttpTestServer, recordingLogger } from "./testing/http_test_server";
+import {
+  type CannedReply,
+  HttpTestServer,
+  heldTimeoutMs,
+  isHeld,
+  recordingLogger,
+  testTimeoutMs,
+} from "./testing/http_test_server";
 
 const samples = SampleCatalogue.forSite({
   communitySiteUrl: "https://comunidad.example",
@@ -14,7 +21,6 @@ const samples = SampleCatalogue.forSite({
   whatsappNumber: "56900000000",
 });
 const sampleIds = ["1", "2", "3", "4", "5", "6"];
-const shortTimeout = 150;
 
 let server: HttpTestServer;
 beforeAll(async () => {
@@ -23,13 +29,14 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
-function makeClient() {
+/** A held reply gets a short time-out: nothing can arrive to race it. */
+function makeClient(reply?: CannedReply) {
   const logger = recordingLogger();
   const api = new ApiService({
     baseUrl: `${server.origin}/api/v1`,
     log: logger.log,
     samples,
-    timeouts: { standard: shortTimeout },
+    timeouts: { standard: reply && isHeld(reply) ? heldTimeoutMs : testTimeoutMs },
   });
   return { api, lines: logger.lines };
 }
@@ -167,12 +174,12 @@ describe.each(reads)("ApiService.$name", (read) => {
     ["a top-level array", { status: 200, body: [] }],
     ["data of the wrong type", { status: 200, body: { data: 42 } }],
     ["an element that is not an object", { status: 200, body: { data: ["x"] } }],
-    ["an answer after the time-out", { status: 200, body: { data: [] }, delayMs: 500 }],
-    ["a body that arrives after the time-out", { status: 200, body: {}, bodyDelayMs: 500 }],
+    ["no answer in time", { hold: true }],
+    ["a body that does not arrive in time", { status: 200, body: {}, holdBody: true }],
     ["a dropped connection", { hangUp: true }],
-  ])("logs one line and falls back on %s", async (_case, reply) => {
+  ])("logs one line and falls back on %s", async (_case, reply: CannedReply) => {
     server.reply(reply);
-    const { api, lines } = makeClient();
+    const { api, lines } = makeClient(reply);
 
     expect(read.summary(await read.call(api))).toEqual(read.fallback);
     expect(lines).toHaveLength(1);
@@ -202,7 +209,7 @@ describe("ApiService without a server", () => {
       baseUrl: "http://127.0.0.1:9/api/v1",
       log: () => {},
       samples,
-      timeouts: { standard: shortTimeout },
+      timeouts: { standard: testTimeoutMs },
     });
 
   it.each([

@@ -3,8 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Business } from "../models/business";
 import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { ApiService } from "./api_service";
-import { AuthController, tokenKey, userKey } from "./auth_controller";
-import { type CannedReply, HttpTestServer, recordingLogger } from "./testing/http_test_server";
+import { AuthController, type SessionApi, tokenKey, userKey } from "./auth_controller";
+import {
+  type CannedReply,
+  HttpTestServer,
+  recordingLogger,
+  testTimeoutMs,
+} from "./testing/http_test_server";
 
 const storedUser = '{"id":"5","name":"Ana Pérez","email":"ana@example.com","created_at":null}';
 const password = " clave secreta ";
@@ -37,17 +42,18 @@ class BrokenStore implements KeyValueStore {
 function makeController<
   C extends KeyValueStore = MemoryKeyValueStore,
   P extends KeyValueStore = MemoryKeyValueStore,
->(options: { credentials?: C; preferences?: P } = {}) {
+>(options: { credentials?: C; preferences?: P; watch?: (api: SessionApi) => SessionApi } = {}) {
   const logger = recordingLogger();
   const api = new ApiService({
     baseUrl: `${server.origin}/api/v1`,
     log: logger.log,
-    timeouts: { standard: 300 },
+    timeouts: { standard: testTimeoutMs },
   });
   // Without a store of their own, tests get in-memory ones they can look into.
   const credentials = (options.credentials ?? new MemoryKeyValueStore()) as C;
   const preferences = (options.preferences ?? new MemoryKeyValueStore()) as P;
-  const auth = new AuthController({ api, credentials, preferences, log: logger.log });
+  const session = options.watch?.(api) ?? api;
+  const auth = new AuthController({ api: session, credentials, preferences, log: logger.log });
   const notifications = { count: 0 };
   auth.addListener(() => {
     notifications.count += 1;
@@ -323,17 +329,38 @@ describe("AuthController own business", () => {
   });
 
   it("does not bring a listing back after a sign-out that happened meanwhile", async () => {
+    // The listing reads (the one sign-in starts and ours) are answered only after the
+    // sign-out; the test waits for every one of them.
+    let answer!: () => void;
+    const signedOut = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     route({
       "/api/v1/auth/login": { body: session },
-      "/api/v1/my-business": { body: ownBusiness, delayMs: 150 },
+      "/api/v1/my-business": { body: ownBusiness, release: signedOut },
       "/api/v1/auth/logout": { body: {} },
     });
-    const { auth } = makeController();
+    const reads: Promise<unknown>[] = [];
+    const { auth } = makeController({
+      watch: (api) => ({
+        login: (email, secret) => api.login(email, secret),
+        register: (email, name, secret) => api.register(email, name, secret),
+        logout: (tok) => api.logout(tok),
+        getMe: (tok) => api.getMe(tok),
+        getMyBusiness: (tok) => {
+          const read = api.getMyBusiness(tok);
+          reads.push(read);
+          return read;
+        },
+      }),
+    });
     await auth.login("a@b.c", password);
     const pending = auth.fetchMyBusiness();
     await auth.logout();
+    answer();
     await pending;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await Promise.all(reads);
+    expect(reads).toHaveLength(2);
     expect(auth.myBusiness).toBeNull();
   });
 

@@ -1,5 +1,14 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+
+/**
+ * The client time-out the tests use: far beyond a local reply (a few milliseconds) even on
+ * a busy machine, short enough for the cases that wait it out against a held reply.
+ */
+export const testTimeoutMs = 1000;
+
+/** A held reply can only end by the client's time-out, so those cases can afford a short one. */
+export const heldTimeoutMs = 50;
 
 /** One request as the server received it. */
 export interface ReceivedRequest {
@@ -23,6 +32,20 @@ export interface CannedReply {
   readonly bodyDelayMs?: number;
   /** Drops the connection without answering. */
   readonly hangUp?: boolean;
+  /**
+   * Never answers (until `reset` or `stop`): only the client's time-out can end the
+   * request, so a time-out test cannot race the reply.
+   */
+  readonly hold?: boolean;
+  /** Sends the headers at once and never the body. */
+  readonly holdBody?: boolean;
+  /** Answers once this promise settles: the test decides when the reply arrives. */
+  readonly release?: Promise<unknown>;
+}
+
+/** The reply never (fully) arrives. */
+export function isHeld(reply: CannedReply): boolean {
+  return reply.hold === true || reply.holdBody === true;
 }
 
 export type Responder = (request: ReceivedRequest) => CannedReply;
@@ -35,6 +58,7 @@ export class HttpTestServer {
   readonly requests: ReceivedRequest[] = [];
   private _responder: Responder = () => ({ status: 404, body: { message: "no route" } });
   private readonly _server: Server;
+  private readonly _held = new Set<ServerResponse>();
   private _origin = "";
 
   private constructor() {
@@ -47,17 +71,25 @@ export class HttpTestServer {
             outgoing.socket?.destroy();
             return;
           }
+          if (reply.hold) {
+            this._hold(outgoing);
+            return;
+          }
           const body =
             typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body ?? {});
           outgoing.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
-          if (reply.bodyDelayMs) {
+          if (reply.holdBody) {
+            outgoing.flushHeaders();
+            this._hold(outgoing);
+          } else if (reply.bodyDelayMs) {
             outgoing.flushHeaders();
             setTimeout(() => outgoing.end(body), reply.bodyDelayMs);
           } else {
             outgoing.end(body);
           }
         };
-        if (reply.delayMs) setTimeout(answer, reply.delayMs);
+        if (reply.release) void reply.release.finally(answer);
+        else if (reply.delayMs) setTimeout(answer, reply.delayMs);
         else answer();
       });
     });
@@ -92,6 +124,8 @@ export class HttpTestServer {
   }
 
   reset(): void {
+    for (const outgoing of this._held) outgoing.socket?.destroy();
+    this._held.clear();
     this.requests.length = 0;
     this._responder = () => ({ status: 404, body: { message: "no route" } });
   }
@@ -99,6 +133,11 @@ export class HttpTestServer {
   async stop(): Promise<void> {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private _hold(outgoing: ServerResponse): void {
+    this._held.add(outgoing);
+    outgoing.on("close", () => this._held.delete(outgoing));
   }
 
   private async _handle(incoming: IncomingMessage): Promise<ReceivedRequest> {

@@ -1,9 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { LocalStorageKeyValueStore, type TextStorage } from "./preferences_store";
+
+afterEach(() => {
+  localStorage.clear();
+});
 
 describe("LocalStorageKeyValueStore", () => {
   it("keeps values under its own prefix", async () => {
-    localStorage.clear();
     localStorage.setItem("auth_user", "someone else's");
     const store = new LocalStorageKeyValueStore();
 

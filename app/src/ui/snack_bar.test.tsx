@@ -15,6 +15,8 @@ describe("SnackBarQueue", () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    // The app-wide queue must not carry a snack bar into the next test.
+    snackBars.clear();
     vi.useRealTimers();
   });
 
@@ -73,7 +75,6 @@ describe("SnackBarQueue", () => {
       vi.advanceTimersByTime(4000 + snackBarExitMs);
     });
     expect(status.textContent).toBe("");
-    snackBars.clear();
   });
 
   it.each([
@@ -90,6 +91,5 @@ describe("SnackBarQueue", () => {
       vi.advanceTimersByTime(2000 + snackBarExitMs);
     });
     expect(screen.getByRole("status").textContent).toBe("");
-    snackBars.clear();
   });
 });

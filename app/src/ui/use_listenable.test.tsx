@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../foundation/change_notifier";
-import { useListenable } from "./use_listenable";
+import { useListenable, useNotificationListener } from "./use_listenable";
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -53,6 +53,26 @@ describe("useListenable", () => {
     const { unmount } = render(<CounterView counter={counter} />);
     expect(counter.hasListeners).toBe(true);
     unmount();
+    expect(counter.hasListeners).toBe(false);
+  });
+});
+
+function Reloader({ counter, onChange }: { counter: Counter; onChange: () => void }) {
+  useNotificationListener(counter, onChange);
+  return null;
+}
+
+describe("useNotificationListener", () => {
+  it("calls the latest callback on each notification until unmounted", () => {
+    const counter = new Counter();
+    const first = vi.fn();
+    const second = vi.fn();
+    const view = render(<Reloader counter={counter} onChange={first} />);
+    act(() => counter.increment());
+    view.rerender(<Reloader counter={counter} onChange={second} />);
+    act(() => counter.increment());
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    view.unmount();
     expect(counter.hasListeners).toBe(false);
   });
 });

@@ -32,3 +32,42 @@ export const dockButton = (page: Page, label: string) =>
 /** The theme the root put on the document. */
 export const documentTheme = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.theme);
+
+/** The test hooks an app built with VITE_E2E=1 puts on `window` (see app/src/testing). */
+interface E2eHooksApi {
+  pushTestPage(title?: string): void;
+  showTestTabs(): void;
+}
+type HookName = keyof E2eHooksApi;
+
+async function callHook(page: Page, name: HookName, argument?: string): Promise<void> {
+  const ready = await page
+    .waitForFunction(() => "nubraviaE2E" in window, undefined, { timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!ready) {
+    throw new Error("no test hooks on the page: build the app with VITE_E2E=1 (npm run test:e2e)");
+  }
+  await page.evaluate(
+    ([hook, value]) => {
+      const hooks = (window as unknown as { nubraviaE2E: E2eHooksApi }).nubraviaE2E;
+      if (value === undefined) hooks[hook]();
+      else hooks[hook](value);
+    },
+    [name, argument] as const,
+  );
+}
+
+/** Pushes a test page (title bar, "Nota" field) above the dock, as a tab would. */
+export const pushTestPage = (page: Page, title?: string) => callHook(page, "pushTestPage", title);
+
+/** Swaps the app's tabs for five test tabs with a "Nota" field each, in the real dock. */
+export async function showTestTabs(page: Page): Promise<void> {
+  await callHook(page, "showTestTabs");
+  await expect(shownTab(page).getByRole("heading", { name: "Prueba Inicio" })).toBeVisible();
+}
+
+/** The tab shown; the hidden ones are out of the accessibility tree. */
+export const shownTab = (page: Page) => page.locator("section[aria-hidden='false']");

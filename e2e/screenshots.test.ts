@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, splashTagline } from "./app";
+import { openApp, pushTestPage, splashTagline } from "./app";
 
 // Pictures for people to look at; they are git-ignored.
 for (const theme of ["light", "dark"] as const) {
@@ -31,7 +31,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.keyboard.press("Escape");
     await expect(aboutDialog).toHaveCount(0);
 
-    await page.getByRole("button", { name: "Abrir página" }).first().click();
+    await pushTestPage(page, "Detalle");
     await expect(page.getByRole("button", { name: "Volver" })).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `screenshots/pushed-page-${theme}.png` });

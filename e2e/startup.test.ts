@@ -1,5 +1,13 @@
 import { expect, test } from "@playwright/test";
-import { dock, dockButton, documentTheme, openApp, splashTagline, themeKey } from "./app";
+import {
+  dock,
+  dockButton,
+  documentTheme,
+  openApp,
+  pushTestPage,
+  splashTagline,
+  themeKey,
+} from "./app";
 
 test.describe("start-up", () => {
   test("the splash gives way to the dock at 2.5 s, not when its animation ends", async ({
@@ -21,7 +29,7 @@ test.describe("start-up", () => {
   test("Back on the dock never returns to the splash", async ({ page }) => {
     await page.goto("about:blank");
     await openApp(page);
-    await page.getByRole("button", { name: "Abrir página" }).first().click();
+    await pushTestPage(page);
     await expect(page.getByRole("button", { name: "Volver" })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("button", { name: "Volver" })).toHaveCount(0);

@@ -1,33 +1,91 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { AuthController, type SessionApi } from "../services/auth_controller";
+import { testTabPages } from "../testing/test_pages";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import { MainNavigationScreen } from "./main_navigation_screen";
 
-function renderDock() {
-  render(<Navigator initialPage={<MainNavigationScreen />} history={new FakeHistory()} />);
+function renderDock(withTestTabs = true) {
+  const history = new FakeHistory();
+  render(
+    <Navigator
+      initialPage={<MainNavigationScreen {...(withTestTabs ? { tabPages: testTabPages } : {})} />}
+      history={history}
+    />,
+  );
+  return history;
 }
 
-const dockButton = (name: string) => screen.getByRole("button", { name });
+/** Lets a page transition (250 ms) finish. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+const dockButton = (name: string) =>
+  within(screen.getByRole("navigation", { name: "Navegación principal" })).getByRole("button", {
+    name,
+  });
+/** The tab shown: hidden tabs are out of the accessibility tree. */
+const shownTab = () => screen.getByRole("region");
+const note = () => within(shownTab()).getByLabelText("Nota") as HTMLInputElement;
 
 describe("MainNavigationScreen", () => {
-  it("starts on Inicio and keeps every tab mounted when switching", () => {
-    renderDock();
+  it("shows the app's five tabs, one at a time, named like their dock buttons", () => {
+    renderDock(false);
     expect(dockButton("Inicio").getAttribute("aria-current")).toBe("page");
-    const notes = screen.getAllByLabelText("Nota", { selector: "input" });
-    expect(notes).toHaveLength(5);
-    fireEvent.change(notes[0] as HTMLInputElement, { target: { value: "arepas" } });
+    expect(shownTab().getAttribute("aria-label")).toBe("Inicio");
+    for (const label of ["Directorio", "Aprender", "Sumarse", "Ingresar"]) {
+      fireEvent.click(dockButton(label));
+      expect(screen.getAllByRole("region")).toHaveLength(1);
+      expect(shownTab().getAttribute("aria-label")).toBe(label);
+      expect(dockButton(label).getAttribute("aria-current")).toBe("page");
+    }
+  });
+
+  it("keeps every tab's state while another is shown", () => {
+    renderDock();
+    fireEvent.change(note(), { target: { value: "arepas" } });
     fireEvent.click(dockButton("Directorio"));
-    expect(dockButton("Directorio").getAttribute("aria-current")).toBe("page");
+    expect(within(shownTab()).getByRole("heading", { name: "Prueba Directorio" })).toBeTruthy();
+    expect(note().value).toBe("");
+    fireEvent.change(note(), { target: { value: "panaderías" } });
+
     fireEvent.click(dockButton("Inicio"));
-    expect(
-      (screen.getAllByLabelText("Nota", { selector: "input" })[0] as HTMLInputElement).value,
-    ).toBe("arepas");
+    expect(note().value).toBe("arepas");
+    fireEvent.click(dockButton("Directorio"));
+    expect(note().value).toBe("panaderías");
+    // Tapping the tab already shown changes nothing.
+    fireEvent.click(dockButton("Directorio"));
+    expect(note().value).toBe("panaderías");
+  });
+
+  it("hands the first tab the tab switcher", () => {
+    renderDock();
+    fireEvent.click(within(shownTab()).getByRole("button", { name: "Ir al Directorio" }));
+    expect(dockButton("Directorio").getAttribute("aria-current")).toBe("page");
+  });
+
+  it("a page pushed from a tab covers the dock and Back returns to the same tab", async () => {
+    const history = renderDock();
+    fireEvent.click(dockButton("Aprender"));
+    fireEvent.change(note(), { target: { value: "blog" } });
+    fireEvent.click(within(shownTab()).getByRole("button", { name: "Abrir página de prueba" }));
+    await settle();
+    expect(screen.queryByRole("navigation", { name: "Navegación principal" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Volver" })).toBeTruthy();
+
+    act(() => history.back());
+    await settle();
+    expect(dockButton("Aprender").getAttribute("aria-current")).toBe("page");
+    expect(note().value).toBe("blog");
+    expect(screen.queryByRole("button", { name: "Volver" })).toBeNull();
   });
 
   it("follows the session: signing in shows the initials badge without a tap", async () => {

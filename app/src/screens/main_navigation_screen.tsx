@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { useAuth } from "../app_services";
 import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
@@ -61,8 +61,31 @@ export function accountDockItem(auth: Pick<AuthController, "isAuthenticated" | "
   return { ...base, label: "Mi Cuenta", badgeText: user.initials };
 }
 
+/** Builds the five tab pages, in the dock's order, given the tab switcher. */
+export type TabPages = (
+  onNavigateToTab: (index: number) => void,
+) => [ReactNode, ReactNode, ReactNode, ReactNode, ReactNode];
+
+const appTabPages: TabPages = (onNavigateToTab) => [
+  <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onNavigateToTab} />,
+  <TabPlaceholderScreen key="directory" title="Directorio" />,
+  <TabPlaceholderScreen key="blog" title="Aprender" />,
+  <TabPlaceholderScreen key="join" title="Sumarse" />,
+  <TabPlaceholderScreen key="profile" title="Cuenta" />,
+];
+
+// Only a build made with VITE_E2E=1 has this: the constant condition drops the import
+// from every other build.
+const E2eHooks =
+  import.meta.env.VITE_E2E === "1" ? lazy(() => import("../testing/e2e_hooks")) : null;
+
+export interface MainNavigationScreenProps {
+  /** The app's own tabs unless told; tests give pages of their own. */
+  tabPages?: TabPages;
+}
+
 /** The main page: five tabs kept alive above a floating dock. */
-export function MainNavigationScreen() {
+export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationScreenProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const isDark = useIsDarkMode();
   const auth = useAuth();
@@ -70,13 +93,8 @@ export function MainNavigationScreen() {
 
   const onTabTapped = (index: number) => setSelectedIndex(index);
 
-  const [pages] = useState<ReactNode[]>(() => [
-    <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onTabTapped} />,
-    <TabPlaceholderScreen key="directory" title="Directorio" />,
-    <TabPlaceholderScreen key="blog" title="Aprender" />,
-    <TabPlaceholderScreen key="join" title="Sumarse" />,
-    <TabPlaceholderScreen key="profile" title="Cuenta" />,
-  ]);
+  // Created once, with the dock, and kept alive from then on.
+  const [pages] = useState(() => tabPages(onTabTapped));
   const items = [...fixedItems, accountDockItem(auth)];
 
   return (
@@ -108,6 +126,11 @@ export function MainNavigationScreen() {
           />
         ))}
       </nav>
+      {E2eHooks && (
+        <Suspense fallback={null}>
+          <E2eHooks />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,12 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { samplePictures } from "./scripts/sample_pictures";
 
 const thirtyDays = 30 * 24 * 60 * 60;
 
 export default defineConfig({
   plugins: [
     react(),
+    samplePictures(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

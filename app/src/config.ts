@@ -1,3 +1,5 @@
+import { siteDefaults } from "@nubravia/catalogue";
+
 /**
  * Build-time settings of the app. Each comes from a `VITE_*` variable at build
  * time and falls back to a default that works for a local build served by our
@@ -26,9 +28,7 @@ export type AppEnv = Readonly<Record<string, string | boolean | undefined>>;
 const fallbackOrigin = "http://localhost";
 
 export const configDefaults = {
-  communitySiteUrl: "https://nubravia.com",
-  instagramHandle: "nubravia",
-  whatsappNumber: "56912345678",
+  ...siteDefaults,
   mapboxApiBase: "https://api.mapbox.com",
   mapboxAccessToken: "",
   mapsSearchBaseUrl: "https://www.google.com",

@@ -7,6 +7,8 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import { samplePicturesPath } from "@nubravia/catalogue";
+import { samplePicturesDir } from "@nubravia/catalogue/pictures";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -160,6 +162,22 @@ async function serveUploads(app: FastifyInstance, config: AppConfig): Promise<vo
   });
 }
 
+// The seeded listings point at these pictures, so they load with or without a built app.
+// Their names never change content (a new picture takes a new name): cached for a year.
+async function serveSamplePictures(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: samplePicturesDir,
+    prefix: `${samplePicturesPath}/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    allowedPath: (pathName) => /^\/[\w-]+\.svg$/.test(pathName),
+    setHeaders: (res) => {
+      res.header("cache-control", "public, max-age=31536000, immutable");
+    },
+  });
+}
+
 async function serveApp(app: FastifyInstance, config: AppConfig): Promise<boolean> {
   if (!existsSync(path.join(config.appDistDir, "index.html"))) return false;
   await app.register(fastifyStatic, {
@@ -233,6 +251,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     { prefix: apiPrefix },
   );
   await serveUploads(app, config);
+  await serveSamplePictures(app);
   await app.register(legalPageRoutes);
   const hasApp = await serveApp(app, config);
 

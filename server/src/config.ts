@@ -2,6 +2,7 @@
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type SiteSettings, siteDefaults } from "@nubravia/catalogue";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -42,7 +43,7 @@ export interface AppConfig {
   uploadMaxPixels: number;
   seedFile: string;
   /** the network's own contact settings, as the app is built with them */
-  site: { communitySiteUrl: string; instagramHandle: string; whatsappNumber: string };
+  site: SiteSettings;
   logLevel: string;
 }
 
@@ -123,17 +124,17 @@ export function loadConfig(env: Env = process.env): AppConfig {
       communitySiteUrl: text(
         env,
         "COMMUNITY_SITE_URL",
-        text(env, "VITE_COMMUNITY_SITE_URL", "https://nubravia.com"),
+        text(env, "VITE_COMMUNITY_SITE_URL", siteDefaults.communitySiteUrl),
       ).replace(/\/+$/, ""),
       instagramHandle: text(
         env,
         "INSTAGRAM_HANDLE",
-        text(env, "VITE_INSTAGRAM_HANDLE", "nubravia"),
+        text(env, "VITE_INSTAGRAM_HANDLE", siteDefaults.instagramHandle),
       ).replace(/^@/, ""),
       whatsappNumber: text(
         env,
         "WHATSAPP_NUMBER",
-        text(env, "VITE_WHATSAPP_NUMBER", "56912345678"),
+        text(env, "VITE_WHATSAPP_NUMBER", siteDefaults.whatsappNumber),
       ).replace(/\D/g, ""),
     },
     logLevel: text(env, "LOG_LEVEL", "info"),

@@ -51,5 +51,5 @@ export function flagField(label: string) {
   return z.boolean({ error: `${label} debe ser verdadero o falso.` });
 }
 
-export const planIds = ["basico", "pro", "premium"] as const;
+export { planIds } from "@nubravia/catalogue";
 export const contactStatuses = ["new", "contacted", "registered"] as const;

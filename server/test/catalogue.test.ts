@@ -1,5 +1,5 @@
+import { sampleCategoriesJson } from "@nubravia/catalogue";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleCategoriesJson } from "../../app/src/services/sample_catalogue_data.ts";
 import { insertBusiness } from "../src/db/businesses_repo.ts";
 import {
   adminToken,

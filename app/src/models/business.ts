@@ -1,3 +1,4 @@
+import { defaultOpeningHours, defaultPlanId } from "@nubravia/catalogue";
 import { parseIsoDateTime } from "./date_time";
 import {
   member,
@@ -11,7 +12,7 @@ import {
   textOr,
 } from "./json";
 
-export const defaultOpeningHours = "Lunes a Sábado: 09:00 - 19:00";
+export { defaultOpeningHours };
 
 /** The fields of a `Business`; those left out take the defaults of an empty record. */
 export interface BusinessFields {
@@ -101,7 +102,7 @@ export class Business {
     this.galleryImages = Object.freeze([...(fields.galleryImages ?? [])]);
     this.isFeatured = fields.isFeatured ?? false;
     this.isVerified = fields.isVerified ?? false;
-    this.membershipPlan = fields.membershipPlan ?? "basico";
+    this.membershipPlan = fields.membershipPlan ?? defaultPlanId;
     this.membershipStatus = fields.membershipStatus ?? "active";
     // A private copy, so no holder of the original Date can change this record.
     this.membershipExpiresAt =
@@ -142,7 +143,7 @@ export class Business {
       galleryImages: readTextList(member(map, "gallery_images"), "gallery_images"),
       isFeatured: readFlag(member(map, "is_featured")),
       isVerified: readFlag(member(map, "is_verified")),
-      membershipPlan: text("membership_plan", "basico"),
+      membershipPlan: text("membership_plan", defaultPlanId),
       membershipStatus: text("membership_status", "active"),
       membershipExpiresAt: parseIsoDateTime(textForm(member(map, "membership_expires_at"))),
       openingHours: text("opening_hours", defaultOpeningHours),

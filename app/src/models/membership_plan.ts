@@ -1,3 +1,4 @@
+import type { PlanId } from "@nubravia/catalogue";
 import { type Argb, parseColor } from "./color";
 import {
   hasMember,
@@ -11,7 +12,7 @@ import {
 } from "./json";
 
 /** Known plan ids; the backend may add others, which are kept as sent. */
-export type MembershipPlanId = "basico" | "pro" | "premium";
+export type MembershipPlanId = PlanId;
 
 export interface MembershipPlanFields {
   readonly id?: MembershipPlanId | (string & {});

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { samplePicturePaths } from "@nubravia/catalogue";
+import { samplePicturesDir } from "@nubravia/catalogue/pictures";
 import { describe, expect, it } from "vitest";
 import { faSolid } from "../models/glyph";
 import { SampleCatalogue } from "./sample_catalogue";
-import { samplePicturePaths } from "./sample_catalogue_data";
 
 const site = {
   communitySiteUrl: "https://www.comunidad.example",
@@ -82,13 +82,12 @@ describe("the sample catalogue", () => {
     ]);
   });
 
-  it("ships every picture it refers to with the app", () => {
-    const publicFolder = fileURLToPath(new URL("../../public", import.meta.url));
+  it("ships every picture it refers to", () => {
     const paths = samplePicturePaths();
     expect(paths).toHaveLength(12);
     for (const path of paths) {
       expect(path).toMatch(/^\/samples\/[\w-]+\.svg$/);
-      expect(existsSync(publicFolder + path), path).toBe(true);
+      expect(existsSync(`${samplePicturesDir}/${path.slice("/samples/".length)}`), path).toBe(true);
     }
   });
 });

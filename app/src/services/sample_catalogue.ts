@@ -1,9 +1,9 @@
+import { type SampleSiteSettings, sampleCatalogueJson } from "@nubravia/catalogue";
 import { appConfig } from "../config";
 import { BlogPost } from "../models/blog_post";
 import { Business } from "../models/business";
 import { Category } from "../models/category";
 import type { JsonObject } from "../models/json";
-import { type SampleSiteSettings, sampleCatalogueJson } from "./sample_catalogue_data";
 
 /**
  * The built-in catalogue the public client falls back to when the backend cannot be

@@ -1,4 +1,5 @@
 // Every query on businesses. Rows come back with their category's name.
+import { defaultOpeningHours, defaultPlanId, planIds } from "@nubravia/catalogue";
 import { SqliteAdapter, sql } from "kysely";
 import { businessJsonSql } from "./business_json_sql.ts";
 import { runReusable } from "./reusable_query.ts";
@@ -227,10 +228,10 @@ const blankBusiness: Omit<Defaulted, "id"> = {
   gallery_images: "[]",
   is_featured: 0,
   is_verified: 0,
-  membership_plan: "basico",
+  membership_plan: defaultPlanId,
   membership_status: "active",
   membership_expires_at: null,
-  opening_hours: "Lunes a Sábado: 09:00 - 19:00",
+  opening_hours: defaultOpeningHours,
   tags: "[]",
   sort_order: 1000,
 };
@@ -340,7 +341,7 @@ export async function planCounts(db: Db): Promise<Record<string, number>> {
     .select((eb) => ["membership_plan", eb.fn.countAll().as("total")])
     .groupBy("membership_plan")
     .execute();
-  const counts: Record<string, number> = { basico: 0, pro: 0, premium: 0 };
+  const counts: Record<string, number> = Object.fromEntries(planIds.map((id) => [id, 0]));
   for (const row of rows) counts[row.membership_plan] = Number(row.total);
   return counts;
 }
@@ -350,7 +351,7 @@ export async function expireMemberships(db: Db, now = nowIso()): Promise<number>
   const result = await db
     .updateTable("businesses")
     .set({
-      membership_plan: "basico",
+      membership_plan: defaultPlanId,
       membership_expires_at: null,
       is_featured: 0,
       is_verified: 0,

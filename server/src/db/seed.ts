@@ -2,11 +2,8 @@
 // information. Runs at every start but only writes what is missing, so records
 // edited or deleted later are left alone.
 import { readFile } from "node:fs/promises";
+import { type SampleSiteSettings, sampleCatalogueJson } from "@nubravia/catalogue";
 import { z } from "zod";
-import {
-  type SampleSiteSettings,
-  sampleCatalogueJson,
-} from "../../../app/src/services/sample_catalogue_data.ts";
 import { insertBusiness } from "./businesses_repo.ts";
 import { insertBlogPost, insertCategory } from "./catalogue_repo.ts";
 import type { Db } from "./schema.ts";

@@ -1,6 +1,8 @@
 // What a fresh database starts with besides the sample directory (which comes from
-// the app's own built-in catalogue): the membership plans and the payment
-// information. A seed file (SEED_FILE) can replace both.
+// @nubravia/catalogue, the one the app falls back to): the membership plans and the
+// payment information. A seed file (SEED_FILE) can replace both.
+
+import type { PlanId } from "@nubravia/catalogue";
 
 export interface SeedPlan {
   id: string;
@@ -25,7 +27,8 @@ export interface SeedPaymentInfo {
   methods: SeedPaymentMethod[];
 }
 
-export const defaultPlans: SeedPlan[] = [
+// One plan for each known id, in their order.
+export const defaultPlans: (SeedPlan & { id: PlanId })[] = [
   {
     id: "basico",
     name: "Plan Básico",

@@ -1,18 +1,13 @@
 /**
- * The built-in sample catalogue in its JSON form (the backend's snake_case keys), with no
- * imports, so the server can seed exactly the same catalogue the app falls back to. The
- * pictures live in the app's public folder (`/samples/...`) and work offline.
+ * The built-in sample catalogue in its JSON form (the backend's snake_case keys): the app
+ * falls back to it and the server seeds it, so both hold the same records. The pictures are
+ * this package's `samples/` folder, served at `/samples/...` by the app and by the server.
  */
+import { defaultPlanId } from "./business_defaults.ts";
+import { type SiteSettings, siteDefaults } from "./site.ts";
 
 /** The network's own contact settings that the sample listings show. */
-export interface SampleSiteSettings {
-  /** Community site address, without a trailing slash. */
-  readonly communitySiteUrl: string;
-  /** Instagram handle of the community, without "@". */
-  readonly instagramHandle: string;
-  /** The network's number, digits only: telephone and WhatsApp of every sample listing. */
-  readonly whatsappNumber: string;
-}
+export type SampleSiteSettings = SiteSettings;
 
 export interface SampleBusinessJson {
   readonly id: string;
@@ -73,7 +68,7 @@ export interface SampleCatalogueJson {
   readonly blogPosts: readonly SampleBlogPostJson[];
 }
 
-/** Folder of the sample pictures on the app's origin. */
+/** Address folder of the sample pictures, on the app's origin and on the server's. */
 export const samplePicturesPath = "/samples";
 
 const picture = (name: string) => `${samplePicturesPath}/${name}.svg`;
@@ -255,7 +250,7 @@ const sampleListings: readonly SampleListing[] = [
 
 /** "contacto@" and the community site's host, without a leading "www.". */
 export function sampleEmail(communitySiteUrl: string): string {
-  let host = "nubravia.com";
+  let host = new URL(siteDefaults.communitySiteUrl).hostname;
   try {
     host = new URL(communitySiteUrl).hostname.replace(/^www\./, "") || host;
   } catch {
@@ -291,7 +286,7 @@ export function sampleBusinessesJson(site: SampleSiteSettings): SampleBusinessJs
       gallery_images: [cover, ...listing.morePhotos],
       is_featured: listing.isFeatured,
       is_verified: true,
-      membership_plan: "basico",
+      membership_plan: defaultPlanId,
       membership_status: "active",
       membership_expires_at: null,
       opening_hours: listing.openingHours,
@@ -353,14 +348,9 @@ export function sampleCatalogueJson(site: SampleSiteSettings): SampleCatalogueJs
   };
 }
 
-/** Every picture the catalogue refers to, as paths under the app's origin. */
+/** Every picture the catalogue refers to, as addresses under the origin (`/samples/...`). */
 export function samplePicturePaths(): string[] {
-  const site = {
-    communitySiteUrl: "https://nubravia.com",
-    instagramHandle: "",
-    whatsappNumber: "",
-  };
-  const catalogue = sampleCatalogueJson(site);
+  const catalogue = sampleCatalogueJson(siteDefaults);
   return [
     ...new Set([
       ...catalogue.businesses.flatMap((business) => [

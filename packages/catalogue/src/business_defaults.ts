@@ -1,0 +1,10 @@
+/** The membership plans a business can be on; the first is the free one. */
+export const planIds = ["basico", "pro", "premium"] as const;
+
+export type PlanId = (typeof planIds)[number];
+
+/** The free plan: where new businesses start and where ended memberships return. */
+export const defaultPlanId: PlanId = "basico";
+
+/** Opening hours of a business that has not given its own. */
+export const defaultOpeningHours = "Lunes a Sábado: 09:00 - 19:00";

@@ -4,6 +4,9 @@ import { VitePWA } from "vite-plugin-pwa";
 import { samplePictures } from "./scripts/sample_pictures";
 
 const thirtyDays = 30 * 24 * 60 * 60;
+// Host kept as the browser sent it, so the server builds picture addresses on this origin
+// (its /samples come from Vite, as its own build may not exist yet).
+const devServer = { target: `http://127.0.0.1:${process.env.PORT || 3000}`, changeOrigin: false };
 
 export default defineConfig({
   plugins: [
@@ -68,5 +71,14 @@ export default defineConfig({
     }),
   ],
   build: { target: "es2022", sourcemap: false },
-  server: { proxy: { "/api": "http://127.0.0.1:3000", "/uploads": "http://127.0.0.1:3000" } },
+  // `npm run dev`: the server's own addresses go to the server (PORT, as it reads it); the
+  // legal pages are on the API's origin too.
+  server: {
+    proxy: {
+      "/api": devServer,
+      "/uploads": devServer,
+      "/privacidad": devServer,
+      "/cookies": devServer,
+    },
+  },
 });

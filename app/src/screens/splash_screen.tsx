@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { useNavigator } from "../ui/navigator";
 import { CircularProgress } from "../ui/progress";
@@ -45,7 +46,11 @@ export function SplashScreen() {
           <p className={styles.tagline}>Directorio y Red de Emprendedores</p>
           <p className={styles.subline}>Conectando venezolanos en el mundo</p>
           <div className={styles.progress}>
-            <CircularProgress size={30} stroke={2.8} color={isDark ? "#F5A60B" : "#0F3E6D"} />
+            <CircularProgress
+              size={30}
+              stroke={2.8}
+              color={isDark ? palette.amber : palette.navy}
+            />
           </div>
         </div>
       </div>

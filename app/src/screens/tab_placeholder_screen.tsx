@@ -1,4 +1,5 @@
 import { useId, useState } from "react";
+import { OutlinedButton } from "../ui/buttons";
 import { useNavigator } from "../ui/navigator";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { SectionHeader } from "../widgets/section_header";
@@ -31,13 +32,12 @@ export function TabPlaceholderScreen({ title, onNavigateToTab }: TabPlaceholderS
           <label htmlFor={noteId}>Nota</label>
           <input id={noteId} value={note} onChange={(event) => setNote(event.target.value)} />
         </div>
-        <button
-          type="button"
-          className={`button-outlined ${styles.open}`}
+        <OutlinedButton
+          className={styles.open}
           onClick={() => void navigator.push(<PlaceholderPage title={title} />)}
         >
           Abrir página
-        </button>
+        </OutlinedButton>
       </div>
     </div>
   );

@@ -23,43 +23,13 @@ export interface Shadow {
   spread: number;
 }
 
-export type TextStyleName =
-  | "displayLarge"
-  | "displayMedium"
-  | "displaySmall"
-  | "headlineLarge"
-  | "headlineMedium"
-  | "headlineSmall"
-  | "titleLarge"
-  | "titleMedium"
-  | "titleSmall"
-  | "bodyLarge"
-  | "bodyMedium"
-  | "bodySmall"
-  | "labelLarge"
-  | "labelMedium"
-  | "labelSmall";
-
-export type TypeScale = Record<TextStyleName, CSSProperties>;
-
 /**
- * A built theme: the CSS custom properties that the global stylesheet and the
- * component styles read, plus the type scale for inline use.
+ * A built theme: the CSS custom properties that the global stylesheet and the component
+ * styles read. The type scale that goes with it is theme/text_styles.module.css.
  */
 export interface ThemeData {
   brightness: Brightness;
   variables: Record<`--${string}`, string>;
-  textTheme: TypeScale;
-}
-
-function text(size: number, weight: number, color: string, lineHeight?: number): CSSProperties {
-  return {
-    fontFamily: textFont,
-    fontSize: `${size}px`,
-    fontWeight: weight,
-    color,
-    ...(lineHeight === undefined ? {} : { lineHeight }),
-  };
 }
 
 function display(size: number, options: DisplayOptions = {}): CSSProperties {
@@ -74,26 +44,12 @@ function display(size: number, options: DisplayOptions = {}): CSSProperties {
   };
 }
 
-function buildTextTheme(isDark: boolean): TypeScale {
-  const color = isDark ? palette.snow : palette.ink;
-  return {
-    displayLarge: display(34, { color }),
-    displayMedium: display(28, { color }),
-    displaySmall: text(36, 400, color, 1.22),
-    headlineLarge: text(32, 400, color, 1.25),
-    headlineMedium: display(24, { color }),
-    headlineSmall: display(21, { color }),
-    titleLarge: display(19, { color, letterSpacing: -0.4 }),
-    titleMedium: text(16, 700, color),
-    titleSmall: text(14, 700, color),
-    bodyLarge: text(15, 400, color, 1.5),
-    bodyMedium: text(13.5, 400, isDark ? palette.bodySnow : palette.bodyInk, 1.45),
-    bodySmall: text(12, 400, isDark ? palette.mutedDark : palette.muted, 1.4),
-    labelLarge: text(14, 700, color),
-    labelMedium: text(12, 500, color, 1.33),
-    labelSmall: text(11, 500, color, 1.45),
-  };
-}
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** Every brand colour as `--palette-<name>` (`--palette-flag-blue`), the same in both themes. */
+const paletteVariables = Object.fromEntries(
+  Object.entries(palette).map(([name, value]) => [`--palette-${kebab(name)}`, value]),
+) as Record<`--${string}`, string>;
 
 function buildTheme(brightness: Brightness): ThemeData {
   const isDark = brightness === "dark";
@@ -107,6 +63,7 @@ function buildTheme(brightness: Brightness): ThemeData {
   return {
     brightness,
     variables: {
+      ...paletteVariables,
       "--color-primary": primary,
       "--color-on-primary": isDark ? palette.night : "#FFFFFF",
       "--color-secondary": isDark ? palette.paleBlue : palette.royalBlue,
@@ -144,7 +101,6 @@ function buildTheme(brightness: Brightness): ThemeData {
       "--image-fallback-bg": isDark ? palette.snackNight : "#EDE8DC",
       "--ripple": isDark ? "rgba(255, 255, 255, 0.16)" : withOpacity(palette.navy, 0.12),
     },
-    textTheme: buildTextTheme(isDark),
   };
 }
 

@@ -22,6 +22,17 @@ describe("applyTheme", () => {
     vi.advanceTimersByTime(250);
     expect(root.classList.contains("theme-changing")).toBe(false);
   });
+
+  it.each(["light", "dark"] as const)(
+    "gives the %s theme every brand colour under its dashed name",
+    (brightness) => {
+      const root = document.createElement("html");
+      applyTheme(brightness, root);
+      expect(root.style.getPropertyValue("--palette-navy")).toBe(AppTheme.navy);
+      expect(root.style.getPropertyValue("--palette-flag-blue")).toBe(AppTheme.flagBlue);
+      expect(root.style.getPropertyValue("--palette-muted-dark")).toBe(AppTheme.mutedDark);
+    },
+  );
 });
 
 describe("AppTheme.cardShadow", () => {

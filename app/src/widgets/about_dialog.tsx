@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { TextButton } from "../ui/buttons";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "../ui/dialog";
@@ -38,7 +39,7 @@ export function showAboutDialog(): Promise<void> {
 function AboutLogo() {
   const isDark = useIsDarkMode();
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcon name="language" color="#0F3E6D" />;
+  if (failed) return <MaterialIcon name="language" color={palette.navy} />;
   return (
     <img
       className={styles.logo}

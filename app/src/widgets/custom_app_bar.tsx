@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTheme } from "../app_services";
+import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { IconButton } from "../ui/buttons";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -79,9 +80,9 @@ function DefaultActions({ isDark }: { isDark: boolean }) {
         tooltip="Cambiar Tema"
         icon={
           isDark ? (
-            <MaterialIcon name="light_mode" size={22} color="#F5A60B" />
+            <MaterialIcon name="light_mode" size={22} color={palette.amber} />
           ) : (
-            <MaterialIcon name="dark_mode_outlined" size={22} color="#0F3E6D" />
+            <MaterialIcon name="dark_mode_outlined" size={22} color={palette.navy} />
           )
         }
         onClick={() => void showThemeDialog(theme)}
@@ -93,7 +94,7 @@ function DefaultActions({ isDark }: { isDark: boolean }) {
             code={0xf059}
             family="regular"
             size={18}
-            color={isDark ? "rgba(255, 255, 255, 0.7)" : "#0F3E6D"}
+            color={isDark ? "rgba(255, 255, 255, 0.7)" : palette.navy}
           />
         }
         onClick={() => void showAboutDialog()}

@@ -1,3 +1,4 @@
+import { palette } from "../theme/palette";
 import type { ThemeController } from "../theme/theme_controller";
 import type { ThemeMode } from "../theme/theme_mode";
 import { DialogContent, DialogTitle, showDialog } from "../ui/dialog";
@@ -11,10 +12,13 @@ interface ThemeChoice {
   color: string;
 }
 
+/** The dark-mode row's own blue, not one of the brand colours. */
+const darkModeBlue = "#38BDF8";
+
 const choices: ThemeChoice[] = [
-  { mode: "light", title: "Modo Claro (Predeterminado)", icon: "light_mode", color: "#F5A60B" },
-  { mode: "dark", title: "Modo Oscuro", icon: "dark_mode", color: "#38BDF8" },
-  { mode: "system", title: "Automático (Sistema)", icon: "brightness_auto", color: "#6F7788" },
+  { mode: "light", title: "Modo Claro (Predeterminado)", icon: "light_mode", color: palette.amber },
+  { mode: "dark", title: "Modo Oscuro", icon: "dark_mode", color: darkModeBlue },
+  { mode: "system", title: "Automático (Sistema)", icon: "brightness_auto", color: palette.muted },
 ];
 
 /** Lets the user pick light, dark or the device's setting. Dismissing it changes nothing. */
@@ -24,7 +28,7 @@ export function showThemeDialog(theme: ThemeController): Promise<void> {
     (close) => (
       <>
         <DialogTitle
-          icon={<MaterialIcon name="palette_outlined" size={24} color="#F5A60B" />}
+          icon={<MaterialIcon name="palette_outlined" size={24} color={palette.amber} />}
           style={{ gap: 10, fontFamily: "var(--font-text)", fontSize: 18, fontWeight: 700 }}
         >
           Seleccionar Tema
@@ -44,7 +48,7 @@ export function showThemeDialog(theme: ThemeController): Promise<void> {
                 <MaterialIcon name={choice.icon} size={24} color={choice.color} />
                 <span className={styles.choiceTitle}>{choice.title}</span>
                 {choice.mode === current && (
-                  <MaterialIcon name="check" size={24} color="#0F3E6D" label="Seleccionado" />
+                  <MaterialIcon name="check" size={24} color={palette.navy} label="Seleccionado" />
                 )}
               </button>
             ))}

@@ -94,17 +94,18 @@ describe("resolveCoordinates", () => {
 });
 
 describe("buildStaticMapUrl", () => {
-  it.each([
+  type Args = Parameters<MapboxService["buildStaticMapUrl"]>;
+  it.each<[Args, string]>([
     [
-      [-33.42624, -70.61204, 14.5, "streets-v12", 640, 360] as const,
+      [-33.42624, -70.61204, 14.5, "streets-v12", 640, 360],
       "/styles/v1/mapbox/streets-v12/static/pin-s+0f3e6d(-70.61204,-33.42624)/-70.61204,-33.42624,14.5,0,0/640x360@2x",
     ],
     [
-      [10, -66, 8.999999999999996, "dark-v11", 1000, 1000, "f59e0b"] as const,
+      [10, -66, 8.999999999999996, "dark-v11", 1000, 1000, "f59e0b"],
       "/styles/v1/mapbox/dark-v11/static/pin-s+f59e0b(-66.0,10.0)/-66.00000,10.00000,9.0,0,0/1000x1000@2x",
     ],
     [
-      [10.4806, -66.9036, 11.5, "streets-v12", 700, 360] as const,
+      [10.4806, -66.9036, 11.5, "streets-v12", 700, 360],
       "/styles/v1/mapbox/streets-v12/static/pin-s+0f3e6d(-66.9036,10.4806)/-66.90360,10.48060,11.5,0,0/700x360@2x",
     ],
   ])("%j", (args, path) => {

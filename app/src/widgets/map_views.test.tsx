@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Business } from "../models/business";
 import { MapboxCoordinates } from "../models/mapbox_coordinates";
@@ -7,6 +7,8 @@ import { MemoryUrlLauncher } from "../platform/url_launcher";
 import { MapboxService } from "../services/mapbox_service";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
+import { FakeHistory } from "../ui/fake_history";
+import { Navigator } from "../ui/navigator";
 import {
   clampSelection,
   DirectoryMapboxView,
@@ -152,7 +154,7 @@ describe("MapboxMapWidget", () => {
     expect(camera(img())).toBe("-70.61204,-33.42624,9.7");
   });
 
-  it("shows the failure view at once without a token, and after a failed picture", () => {
+  it("shows the failure view at once without a token", () => {
     renderCard(mapService(""));
     expect(screen.getByText("Mapa no disponible offline")).toBeTruthy();
     expect(document.querySelector("img")).toBeNull();
@@ -193,6 +195,30 @@ describe("MapboxMapWidget", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(camera(card.querySelector("img"))).toBe("-70.61204,-33.42624,15.3");
     expect(within(card).getByText("Mapbox • Satélite")).toBeTruthy();
+  });
+
+  it("closes the full-screen view with Back, leaving the page in place", async () => {
+    const history = new FakeHistory();
+    render(
+      <Navigator
+        history={history}
+        initialPage={
+          <MapboxMapWidget
+            latitude={1}
+            longitude={2}
+            title="Arepera"
+            subtitle=""
+            service={mapService()}
+          />
+        }
+      />,
+    );
+    press("Pantalla completa");
+    await screen.findByRole("dialog");
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("region", { name: "Mapa" })).toBeTruthy();
+    expect(history.leftApp).toBe(false);
   });
 
   it("asks for directions from the full-screen view", async () => {

@@ -40,7 +40,9 @@ export function mapColors(isDark: boolean): CSSProperties {
     "--map-navy": palette.navy,
     "--map-amber": palette.amber,
     "--map-blue": palette.royalBlue,
-    "--map-navy-faint": withOpacity(palette.navy, 0.08),
+    "--map-navy-faint": withOpacity(palette.navy, isDark ? 0.35 : 0.08),
+    // Navy outlines and glyphs vanish on the dark surface; there they take the dark primary.
+    "--map-accent": isDark ? palette.sky : palette.navy,
   } as CSSProperties;
 }
 
@@ -235,7 +237,7 @@ function FullScreenMap({
         >
           <div className={styles.dialogHeader}>
             <span className={styles.headerTile}>
-              <FaIcon code={0xf5a0} size={16} color={palette.navy} />
+              <FaIcon code={0xf5a0} size={16} color="var(--map-accent)" />
             </span>
             <div className={styles.headerText}>
               <RadixDialog.Title className={styles.dialogTitle}>{title}</RadixDialog.Title>

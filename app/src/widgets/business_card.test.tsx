@@ -1,0 +1,287 @@
+import {
+  act,
+  fireEvent,
+  render as renderView,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import type { ReactElement } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ServicesProvider } from "../app_services";
+import { Business, type BusinessFields } from "../models/business";
+import { Category } from "../models/category";
+import { faSolid } from "../models/glyph";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { MemoryUrlLauncher } from "../platform/url_launcher";
+import { FixedBrightness } from "../theme/platform_brightness";
+import { ThemeController } from "../theme/theme_controller";
+import { BusinessCard, planBadgeFor, ratingText, reviewCountText } from "./business_card";
+import { CategoryChip, categoryChipColors } from "./category_chip";
+
+let theme: ThemeController;
+
+beforeEach(() => {
+  theme = new ThemeController(new MemoryKeyValueStore(), new FixedBrightness(false));
+});
+
+/** Renders under a light theme controller of the test's own. */
+function render(ui: ReactElement) {
+  return renderView(ui, {
+    wrapper: ({ children }) => <ServicesProvider services={{ theme }}>{children}</ServicesProvider>,
+  });
+}
+
+const arepas: BusinessFields = {
+  id: "b1",
+  name: "Arepera La Guaira",
+  tagline: "Arepas como en casa",
+  categoryName: "Gastronomía",
+  city: "Santiago",
+  country: "Chile",
+  whatsapp: "+56 9 1111 2222",
+  rating: 4.75,
+  reviewCount: 12,
+  coverImage: "https://img.example/arepa.jpg",
+};
+
+function renderCard(
+  fields: BusinessFields = {},
+  props: Partial<Parameters<typeof BusinessCard>[0]> = {},
+) {
+  const onTap = vi.fn();
+  const launcher = new MemoryUrlLauncher();
+  const view = render(
+    <BusinessCard
+      business={new Business({ ...arepas, ...fields })}
+      onTap={onTap}
+      heroTag="dir-b1"
+      launcher={launcher}
+      {...props}
+    />,
+  );
+  return { onTap, launcher, card: view.container.querySelector("article") as HTMLElement };
+}
+
+describe("card texts", () => {
+  it.each([
+    [0, "0 reseñas"],
+    [1, "1 reseña"],
+    [2, "2 reseñas"],
+  ])("%s reviews read %s", (count, text) => {
+    expect(reviewCountText(count)).toBe(text);
+  });
+
+  it.each([
+    [5, "5.0"],
+    [4.75, "4.8"],
+    [4.8, "4.8"],
+    [0, "0.0"],
+  ])("rating %s is written %s", (rating, text) => {
+    expect(ratingText(rating)).toBe(text);
+  });
+
+  it.each([
+    ["premium", "GOLD"],
+    ["pro", "PRO"],
+    ["Premium", undefined],
+    ["PRO", undefined],
+    ["basico", undefined],
+    ["", undefined],
+    ["toString", undefined],
+  ])("plan %j shows badge %s", (plan, label) => {
+    expect(planBadgeFor(plan)?.label).toBe(label);
+  });
+});
+
+describe("BusinessCard", () => {
+  it("draws the overlays, body and footer", () => {
+    const { card } = renderCard({ isVerified: true, membershipPlan: "premium" });
+    const view = within(card);
+    expect(view.getByText("Gastronomía")).toBeTruthy();
+    expect(view.getByText("4.8")).toBeTruthy();
+    expect(view.getByText("Santiago, Chile")).toBeTruthy();
+    expect(view.getByRole("heading", { name: "Arepera La Guaira" })).toBeTruthy();
+    expect(view.getByRole("img", { name: "Verificado" })).toBeTruthy();
+    expect(view.getByText("GOLD")).toBeTruthy();
+    expect(view.queryByText(/^premium$/i)).toBeNull();
+    expect(view.getByText("12 reseñas")).toBeTruthy();
+    expect(view.getByRole("link", { name: "WhatsApp" }).getAttribute("href")).toMatch(
+      /^https:\/\/wa\.me\/56911112222\?text=/,
+    );
+    expect(card.querySelector("[data-hero-tag='dir-b1']")).not.toBeNull();
+  });
+
+  it("keeps the separator of an empty city and shows no badge or tick when not due", () => {
+    const { card } = renderCard({ city: "", membershipPlan: "Premium" });
+    expect(within(card).getByText(", Chile")).toBeTruthy();
+    expect(within(card).queryByText("GOLD")).toBeNull();
+    expect(within(card).queryByRole("img", { name: "Verificado" })).toBeNull();
+  });
+
+  it("shows only the first three tags, and no tag row without tags", () => {
+    const { card } = renderCard({ tags: ["a", "b", "c", "d", "e"] });
+    expect(
+      within(card)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["#a", "#b", "#c"]);
+    const bare = renderCard({ tags: [] }).card;
+    expect(within(bare).queryByRole("list")).toBeNull();
+  });
+
+  it("without WhatsApp keeps only the review count and Ver ficha in the footer", () => {
+    const { card } = renderCard({ whatsapp: "", reviewCount: 1 });
+    expect(within(card).queryByRole("link")).toBeNull();
+    expect(within(card).getByText("1 reseña")).toBeTruthy();
+    expect(within(card).getByRole("button", { name: /Ver ficha/ })).toBeTruthy();
+  });
+
+  it("runs onTap from the card and from Ver ficha, but not from the WhatsApp button", async () => {
+    const { card, onTap, launcher } = renderCard();
+    fireEvent.click(card.querySelector("button[aria-hidden]") as HTMLElement);
+    fireEvent.click(within(card).getByRole("button", { name: /Ver ficha/ }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    fireEvent.click(within(card).getByRole("link", { name: "WhatsApp" }));
+    await waitFor(() => expect(launcher.launched).toHaveLength(1));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["an empty address", ""],
+    ["a broken picture", "https://img.example/broken.jpg"],
+  ])("shows the storefront placeholder for %s", (_name, coverImage) => {
+    const { card } = renderCard({ coverImage });
+    const img = card.querySelector("img");
+    if (img) fireEvent.error(img);
+    const fallback = within(card).getByTestId("cover-fallback");
+    expect(fallback.textContent).toBe("storefront");
+  });
+
+  it("shows a spinner while the cover loads", () => {
+    const { card } = renderCard();
+    expect(within(card).getByRole("progressbar")).toBeTruthy();
+  });
+
+  it("has no administrator strip unless asked", () => {
+    const { card } = renderCard();
+    expect(within(card).queryByText("ADMIN")).toBeNull();
+  });
+
+  it("draws the administrator strip with disabled controls where a callback is missing", () => {
+    const { card } = renderCard({ isFeatured: false }, { showAdminActions: true });
+    const view = within(card);
+    expect(view.getByText("ADMIN")).toBeTruthy();
+    for (const name of [/Destacar/, /Editar/, "Eliminar del Directorio"]) {
+      expect((view.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+  });
+
+  it("runs each administrator action and reads Destacado for a featured business", () => {
+    const onEdit = vi.fn();
+    const onToggleFeatured = vi.fn();
+    const onDelete = vi.fn();
+    const { card, onTap } = renderCard(
+      { isFeatured: true },
+      { showAdminActions: true, onEdit, onToggleFeatured, onDelete },
+    );
+    const view = within(card);
+    const toggle = view.getByRole("button", { name: /Destacado/ });
+    expect(toggle.textContent).toContain("star");
+    expect(toggle.textContent).not.toContain("star_border");
+    fireEvent.click(toggle);
+    fireEvent.click(view.getByRole("button", { name: /Editar/ }));
+    fireEvent.click(view.getByRole("button", { name: "Eliminar del Directorio" }));
+    expect([onToggleFeatured, onEdit, onDelete].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it("reads Destacar with the outlined star for a business that is not featured", () => {
+    const { card } = renderCard({ isFeatured: false }, { showAdminActions: true });
+    expect(within(card).getByRole("button", { name: /Destacar/ }).textContent).toContain(
+      "star_border",
+    );
+  });
+
+  it("switches its own colours with the theme", async () => {
+    const { card } = renderCard();
+    expect(card.style.getPropertyValue("--card-placeholder")).toBe("#EDE8DC");
+    await act(() => theme.setThemeMode("dark"));
+    expect(card.style.getPropertyValue("--card-placeholder")).toBe("#1E293B");
+  });
+});
+
+describe("CategoryChip", () => {
+  const rose = new Category({
+    id: "belleza",
+    name: "Belleza",
+    icon: faSolid(0xf5bb),
+    count: 3,
+    color: 0xffe11d48,
+  });
+
+  it.each([
+    [
+      true,
+      false,
+      { "--chip-border": "#0F3E6D", "--chip-name": "#FFFFFF", "--chip-count-bg": "#F5A60B" },
+    ],
+    [true, true, { "--chip-border": "#5CC8FA", "--chip-glyph": "#FFFFFF" }],
+    [
+      false,
+      false,
+      {
+        "--chip-fill": "#FFFFFF",
+        "--chip-border": "rgba(225, 29, 72, 0.2)",
+        "--chip-glyph": "#e11d48",
+        "--chip-bubble": "rgba(225, 29, 72, 0.122)",
+        "--chip-count": "#0F3E6D",
+        "--chip-count-bg": "#F1F5F9",
+      },
+    ],
+    [
+      false,
+      true,
+      {
+        "--chip-fill": "#1A2540",
+        "--chip-border": "rgba(92, 200, 250, 0.15)",
+        "--chip-bubble": "rgba(225, 29, 72, 0.2)",
+        "--chip-name": "#F4F6FA",
+        "--chip-count": "#F5A60B",
+      },
+    ],
+  ])("selected %s, dark %s", (isSelected, isDark, expected) => {
+    expect(categoryChipColors(rose, isSelected, isDark)).toMatchObject(expected);
+  });
+
+  it("shows its name and count, marks its state and runs onTap", () => {
+    const onTap = vi.fn();
+    render(<CategoryChip category={rose} isSelected onTap={onTap} />);
+    const chip = screen.getByRole("button", { name: /Belleza/ });
+    expect(chip.getAttribute("aria-pressed")).toBe("true");
+    expect(chip.textContent).toContain("3");
+    fireEvent.click(chip);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("hides the count badge at 0 and shows it again above 0", () => {
+    const { rerender } = render(
+      <CategoryChip
+        category={new Category({ name: "Moda" })}
+        isSelected={false}
+        onTap={() => {}}
+      />,
+    );
+    const chip = screen.getByRole("button", { name: /Moda/ });
+    expect(chip.getAttribute("aria-pressed")).toBe("false");
+    expect(chip.textContent).not.toMatch(/\d/);
+    rerender(
+      <CategoryChip
+        category={new Category({ name: "Moda", count: 7 })}
+        isSelected={false}
+        onTap={() => {}}
+      />,
+    );
+    expect(chip.textContent).toContain("7");
+  });
+});

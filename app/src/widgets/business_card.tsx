@@ -1,0 +1,238 @@
+import type { CSSProperties } from "react";
+import type { Business } from "../models/business";
+import type { UrlLauncher } from "../platform/url_launcher";
+import { palette, withOpacity } from "../theme/palette";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { FaIcon, MaterialIcon } from "../ui/icons";
+import { NetworkImage } from "../ui/network_image";
+import { CircularProgress } from "../ui/progress";
+import styles from "./business_card.module.css";
+import { SocialButton } from "./social_button";
+
+export interface BusinessCardProps {
+  business: Business;
+  onTap: () => void;
+  /** Unique per list ("dir-" + id, "home-featured-" + id…); names the cover for a shared transition. */
+  heroTag?: string;
+  showAdminActions?: boolean;
+  onEdit?: () => void;
+  onToggleFeatured?: () => void;
+  onDelete?: () => void;
+  /** For the WhatsApp button; the platform launcher unless told. */
+  launcher?: UrlLauncher;
+}
+
+export const verifiedGreen = "#0E9F6E";
+const redAccent = "#FF5252";
+
+interface PlanBadgeStyle {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: string;
+}
+
+/** Only these exact plan ids show a badge; the word "premium" is shown as GOLD. */
+const planBadges: Readonly<Record<string, PlanBadgeStyle>> = {
+  premium: { label: "GOLD", color: "#7C4DDB", icon: "workspace_premium_rounded" },
+  pro: { label: "PRO", color: "#B87300", icon: "star_rounded" },
+};
+
+export function planBadgeFor(membershipPlan: string): PlanBadgeStyle | undefined {
+  return Object.hasOwn(planBadges, membershipPlan) ? planBadges[membershipPlan] : undefined;
+}
+
+/** "1 reseña", "0 reseñas", "2 reseñas". */
+export function reviewCountText(count: number): string {
+  return `${count} ${count === 1 ? "reseña" : "reseñas"}`;
+}
+
+/** Always one decimal: "5.0", "4.8". */
+export function ratingText(rating: number): string {
+  return rating.toFixed(1);
+}
+
+/** The colours that differ between the light and the dark card (the rest are theme variables). */
+function cardColors(isDark: boolean): CSSProperties {
+  return {
+    "--card-placeholder": isDark ? "#1E293B" : "#EDE8DC",
+    "--card-tag-bg": isDark ? withOpacity("#FFFFFF", 0.06) : palette.cream,
+    "--card-admin-bg": isDark ? "#0F172A" : "#F8FAFC",
+    "--card-neutral-icon": isDark ? withOpacity("#FFFFFF", 0.6) : "#757575",
+    "--card-neutral-label": isDark ? withOpacity("#FFFFFF", 0.7) : "#616161",
+    "--card-navy": palette.navy,
+    "--card-ink": palette.ink,
+    "--card-amber": palette.amber,
+    "--card-amber-edge": withOpacity(palette.amber, 0.4),
+    "--card-amber-tint": withOpacity(palette.amber, 0.15),
+    "--card-royal": palette.royalBlue,
+    "--card-red": redAccent,
+  } as CSSProperties;
+}
+
+/** One business of a list: cover with overlays, name and badges, tagline, tags, actions. */
+export function BusinessCard({
+  business,
+  onTap,
+  heroTag,
+  showAdminActions = false,
+  onEdit,
+  onToggleFeatured,
+  onDelete,
+  launcher,
+}: BusinessCardProps) {
+  const isDark = useIsDarkMode();
+  const badge = planBadgeFor(business.membershipPlan);
+  const tags = business.tags.slice(0, 3);
+
+  return (
+    <article className={styles.card} style={cardColors(isDark)}>
+      {/* The whole card is one big tap target; its controls sit above it. Keyboard and
+          screen-reader users reach the same action through "Ver ficha". */}
+      <button
+        type="button"
+        className={styles.hit}
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={onTap}
+      />
+      <div className={styles.cover} data-hero-tag={heroTag}>
+        <NetworkImage
+          src={business.coverImage}
+          alt={business.name}
+          height={190}
+          className={styles.coverImage}
+          placeholder={
+            <div className={styles.coverBox}>
+              <CircularProgress size={24} stroke={2} color="var(--color-muted)" />
+            </div>
+          }
+          error={
+            <div className={styles.coverBox} data-testid="cover-fallback">
+              <MaterialIcon name="storefront_rounded" size={48} color="var(--color-muted)" />
+            </div>
+          }
+        />
+        <div className={styles.shade} />
+        <span className={styles.categoryPill}>{business.categoryName}</span>
+        <span className={styles.ratingPill}>
+          <MaterialIcon name="star_rounded" size={14} />
+          {ratingText(business.rating)}
+        </span>
+        <div className={styles.location}>
+          <FaIcon code={0xf3c5} size={12} />
+          <span className={styles.locationText}>{`${business.city}, ${business.country}`}</span>
+        </div>
+      </div>
+
+      <div className={styles.body}>
+        <div className={styles.titleRow}>
+          <h3 className={styles.name}>{business.name}</h3>
+          {business.isVerified && (
+            <span className={styles.verified} title="Verificado">
+              <MaterialIcon
+                name="verified_rounded"
+                size={18}
+                color={verifiedGreen}
+                label="Verificado"
+              />
+            </span>
+          )}
+          {badge && <PlanBadge label={badge.label} color={badge.color} icon={badge.icon} />}
+        </div>
+        <p className={styles.tagline}>{business.tagline}</p>
+        {tags.length > 0 && (
+          <ul className={styles.tags}>
+            {tags.map((tag, index) => (
+              // Tags may repeat; their position is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for this render
+              <li key={index} className={styles.tag}>{`#${tag}`}</li>
+            ))}
+          </ul>
+        )}
+        <div className={styles.footer}>
+          <span className={styles.reviews}>{reviewCountText(business.reviewCount)}</span>
+          {business.whatsapp !== "" && (
+            <SocialButton
+              {...SocialButton.whatsapp(business.whatsapp, { isCompact: true })}
+              launcher={launcher}
+              className={styles.control}
+            />
+          )}
+          <button type="button" className={`${styles.control} ${styles.open}`} onClick={onTap}>
+            Ver ficha
+            <MaterialIcon name="arrow_forward_rounded" size={16} />
+          </button>
+        </div>
+        {showAdminActions && (
+          <AdminStrip
+            isFeatured={business.isFeatured}
+            onEdit={onEdit}
+            onToggleFeatured={onToggleFeatured}
+            onDelete={onDelete}
+          />
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** The small plan label beside the name. */
+function PlanBadge({ label, color, icon }: PlanBadgeStyle) {
+  return (
+    <span className={styles.planBadge} style={{ color, background: withOpacity(color, 0.12) }}>
+      <MaterialIcon name={icon} size={12} />
+      {label}
+    </span>
+  );
+}
+
+function AdminStrip({
+  isFeatured,
+  onEdit,
+  onToggleFeatured,
+  onDelete,
+}: Pick<BusinessCardProps, "onEdit" | "onToggleFeatured" | "onDelete"> & {
+  isFeatured: boolean;
+}) {
+  return (
+    <div className={`${styles.admin} ${styles.control}`}>
+      <span className={styles.adminTag}>
+        <MaterialIcon name="shield_rounded" size={14} />
+        ADMIN
+      </span>
+      <button
+        type="button"
+        className={styles.adminButton}
+        data-featured={isFeatured || undefined}
+        disabled={!onToggleFeatured}
+        onClick={onToggleFeatured}
+      >
+        <MaterialIcon
+          name={isFeatured ? "star_rounded" : "star_border_rounded"}
+          size={18}
+          className={styles.featuredIcon}
+        />
+        <span className={styles.featuredLabel}>{isFeatured ? "Destacado" : "Destacar"}</span>
+      </button>
+      <button
+        type="button"
+        className={`${styles.adminButton} ${styles.edit}`}
+        disabled={!onEdit}
+        onClick={onEdit}
+      >
+        <MaterialIcon name="edit_rounded" size={18} />
+        Editar
+      </button>
+      <button
+        type="button"
+        className={`${styles.adminButton} ${styles.delete}`}
+        title="Eliminar del Directorio"
+        aria-label="Eliminar del Directorio"
+        disabled={!onDelete}
+        onClick={onDelete}
+      >
+        <MaterialIcon name="delete_outline_rounded" size={20} />
+      </button>
+    </div>
+  );
+}

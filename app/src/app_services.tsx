@@ -1,8 +1,10 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import { type ImagePicker, imagePicker } from "./platform/image_picker";
+import { type UrlLauncher, urlLauncher } from "./platform/url_launcher";
 import { AdminApiService } from "./services/admin_api_service";
 import { ApiService } from "./services/api_service";
 import { AuthController } from "./services/auth_controller";
+import { MapboxService } from "./services/mapbox_service";
 import { ThemeController } from "./theme/theme_controller";
 
 /** The long-lived objects the screens use, handed down from the root. */
@@ -12,6 +14,8 @@ export interface AppServices {
   readonly auth: AuthController;
   readonly theme: ThemeController;
   readonly imagePicker: ImagePicker;
+  readonly maps: MapboxService;
+  readonly urlLauncher: UrlLauncher;
 }
 
 /**
@@ -34,6 +38,12 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     },
     get imagePicker() {
       return overrides.imagePicker ?? imagePicker;
+    },
+    get maps() {
+      return overrides.maps ?? MapboxService.instance;
+    },
+    get urlLauncher() {
+      return overrides.urlLauncher ?? urlLauncher;
     },
   };
 }
@@ -59,3 +69,5 @@ export const useAdminApi = (): AdminApiService => useServices().adminApi;
 export const useAuth = (): AuthController => useServices().auth;
 export const useTheme = (): ThemeController => useServices().theme;
 export const useImagePicker = (): ImagePicker => useServices().imagePicker;
+export const useMaps = (): MapboxService => useServices().maps;
+export const useUrlLauncher = (): UrlLauncher => useServices().urlLauncher;

@@ -1,8 +1,9 @@
 import { useMemo, useState } from "react";
+import { useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import { MapMarker } from "../models/map_marker";
 import type { MapboxCoordinates } from "../models/mapbox_coordinates";
-import { MapboxService } from "../services/mapbox_service";
+import type { MapboxService } from "../services/mapbox_service";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -64,8 +65,10 @@ export function directoryMarkers(places: readonly MapboxCoordinates[], shown: nu
 export function DirectoryMapboxView({
   businesses,
   onOpenBusiness,
-  service = MapboxService.instance,
+  service: givenService,
 }: DirectoryMapboxViewProps) {
+  const maps = useMaps();
+  const service = givenService ?? maps;
   const isDark = useIsDarkMode();
   // Kept when the list changes; only what is shown is clamped.
   const [selected, setSelected] = useState(0);

@@ -1,6 +1,7 @@
 import * as RadixDialog from "@radix-ui/react-dialog";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { MapboxService } from "../services/mapbox_service";
+import { useMaps } from "../app_services";
+import type { MapboxService } from "../services/mapbox_service";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { keepKeyboardClosed } from "../ui/focus";
@@ -82,8 +83,10 @@ export function MapboxMapWidget({
   longitude,
   title,
   subtitle,
-  service = MapboxService.instance,
+  service: givenService,
 }: MapboxMapWidgetProps) {
+  const maps = useMaps();
+  const service = givenService ?? maps;
   const isDark = useIsDarkMode();
   const [zoom, setZoom] = useState(initialCardZoom);
   const [style, setStyle] = useState(initialMapStyle);

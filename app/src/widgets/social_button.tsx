@@ -1,4 +1,5 @@
 import type { CSSProperties, MouseEvent } from "react";
+import { useUrlLauncher } from "../app_services";
 import { type FontAwesomeGlyph, faBrands, faSolid } from "../models/glyph";
 import { type LaunchMode, type UrlLauncher, urlLauncher } from "../platform/url_launcher";
 import { debugLog } from "../services/debug_log";
@@ -102,10 +103,12 @@ export function SocialButton({
   onPressed,
   isCompact,
   isPrimary,
-  launcher,
+  launcher: givenLauncher,
   className,
   style,
 }: SocialButtonProps) {
+  const appLauncher = useUrlLauncher();
+  const launcher = givenLauncher ?? appLauncher;
   const form = isCompact ? styles.compact : isPrimary ? styles.primary : styles.outlined;
   const leavesApp = launchMode === "externalApplication";
   const colors = {

@@ -53,12 +53,25 @@ export default defineConfig({
             handler: "NetworkOnly",
           },
           {
+            // Payment receipts are private (served no-store): never kept on the device.
+            urlPattern: ({ url }) => url.pathname.startsWith("/uploads/payments/"),
+            handler: "NetworkOnly",
+          },
+          {
             urlPattern: ({ request }) => request.destination === "image",
             handler: "CacheFirst",
             options: {
               cacheName: "pictures",
               expiration: { maxEntries: 400, maxAgeSeconds: thirtyDays, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [0, 200] },
+              // Only real pictures: an opaque or failed reply would stand in for 30 days.
+              cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // Whatever the server marks no-store stays out of the cache too.
+                  cacheWillUpdate: async ({ response }) =>
+                    /no-store/i.test(response.headers.get("cache-control") ?? "") ? null : response,
+                },
+              ],
             },
           },
         ],

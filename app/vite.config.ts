@@ -1,12 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { iconFonts } from "./scripts/icon_fonts_plugin.ts";
 
 const thirtyDays = 30 * 24 * 60 * 60;
 
 export default defineConfig({
   plugins: [
     react(),
+    // Icon fonts cut down to the glyphs the app draws.
+    iconFonts(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

@@ -1,19 +1,43 @@
-import "material-icons/iconfont/filled.css";
-import "material-icons/iconfont/outlined.css";
-import "material-icons/iconfont/round.css";
-import "@fortawesome/fontawesome-free/css/solid.css";
-import "@fortawesome/fontawesome-free/css/regular.css";
-import "@fortawesome/fontawesome-free/css/brands.css";
+// The icon fonts are cut at build time to the glyphs the app draws (app/scripts/icon_fonts.ts).
+import "virtual:icon-fonts.css";
+import iconGlyphs from "virtual:icon-glyphs";
 import type { CSSProperties } from "react";
 import styles from "./icons.module.css";
 
 export type MaterialFamily = "filled" | "outlined" | "round";
 
-const materialClass: Record<MaterialFamily, string> = {
-  filled: "material-icons",
-  outlined: "material-icons-outlined",
-  round: "material-icons-round",
+const materialFont: Record<MaterialFamily, string> = {
+  filled: '"Material Icons"',
+  outlined: '"Material Icons Outlined"',
+  round: '"Material Icons Round"',
 };
+
+let knownGlyphs: { material: Map<string, Set<string>>; fa: Map<string, Set<number>> } | undefined;
+
+/**
+ * During development and tests, an icon the fonts don't hold is reported instead of
+ * silently drawing its name as text. Names written in app/src are found by the build; others belong
+ * in app/scripts/icon_glyphs.json.
+ */
+function checkGlyph(kind: "material", family: MaterialFamily, key: string): void;
+function checkGlyph(kind: "fa", family: FaFamily, key: number): void;
+function checkGlyph(kind: "material" | "fa", family: string, key: string | number): void {
+  if (!import.meta.env.DEV) return;
+  knownGlyphs ??= {
+    material: new Map(Object.entries(iconGlyphs.material).map(([f, names]) => [f, new Set(names)])),
+    fa: new Map(Object.entries(iconGlyphs.fontAwesome).map(([f, codes]) => [f, new Set(codes)])),
+  };
+  const known =
+    kind === "material"
+      ? knownGlyphs.material.get(family)?.has(key as string)
+      : knownGlyphs.fa.get(family)?.has(key as number);
+  if (known) return;
+  const shown = typeof key === "number" ? `U+${key.toString(16).toUpperCase()}` : `"${key}"`;
+  const message = `The icon ${shown} (${family}) is not in the icon fonts: write its name in app/src or add it to app/scripts/icon_glyphs.json`;
+  // Tests fail on it; the development app keeps running (names can come from records).
+  if (import.meta.env.MODE === "test") throw new Error(message);
+  console.error(message);
+}
 
 /**
  * Splits a glyph name in the `home_outlined` / `home_rounded` form into the font family and
@@ -57,11 +81,15 @@ export function MaterialIcon({
   style,
 }: MaterialIconProps) {
   const glyph = materialGlyph(name);
-  const classes = [materialClass[family ?? glyph.family], styles.icon, className]
-    .filter(Boolean)
-    .join(" ");
+  const shownFamily = family ?? glyph.family;
+  checkGlyph("material", shownFamily, glyph.ligature);
   return (
-    <span className={classes} style={{ fontSize: `${size}px`, color, ...style }} {...a11y(label)}>
+    <span
+      className={[styles.icon, styles.material, className].filter(Boolean).join(" ")}
+      style={{ fontFamily: materialFont[shownFamily], fontSize: `${size}px`, color, ...style }}
+      data-family={shownFamily}
+      {...a11y(label)}
+    >
       {glyph.ligature}
     </span>
   );
@@ -90,6 +118,7 @@ export function FaIcon({
   className,
   style,
 }: FaIconProps) {
+  checkGlyph("fa", family, code);
   return (
     <span
       className={[styles.icon, styles.fa, className].filter(Boolean).join(" ")}

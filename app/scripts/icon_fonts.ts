@@ -9,6 +9,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import fontverter from "fontverter";
 import * as hb from "harfbuzzjs";
 import subsetFont from "subset-font";
@@ -315,7 +316,7 @@ export async function buildIconFonts(outDir: string, glyphs: IconGlyphs): Promis
         .map((source) => `${source.file}:${statSync(source.file).size}`)
         .join(),
     )
-    .update(readFileSync(new URL(import.meta.url)))
+    .update(readFileSync(fileURLToPath(import.meta.url)))
     .digest("hex");
   try {
     if (readFileSync(stamp, "utf8") === key) return sheet;

@@ -1,7 +1,7 @@
 // Serves the subset icon fonts to the app: `virtual:icon-fonts.css` is their @font-face sheet
 // and `virtual:icon-glyphs` lists what they hold, for the development-time check in
 // src/ui/icons.tsx.
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin, ResolvedConfig } from "vite";
 import { buildIconFonts, collectGlyphs, type IconGlyphs } from "./icon_fonts.ts";
@@ -11,7 +11,7 @@ const glyphsId = "virtual:icon-glyphs";
 const resolvedGlyphsId = `\0${glyphsId}`;
 const emptySheetId = `\0${sheetId}`;
 
-export const glyphListFile = fileURLToPath(new URL("./icon_glyphs.json", import.meta.url));
+export const glyphListFile = join(dirname(fileURLToPath(import.meta.url)), "icon_glyphs.json");
 
 export function iconFonts(): Plugin {
   let config: ResolvedConfig;

@@ -16,8 +16,8 @@ const listed = (JSON.parse(readFileSync("app/scripts/icon_glyphs.json", "utf8"))
 function unjoinedIcons(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    const spans = [...document.querySelectorAll<HTMLElement>("span[data-family]")].filter((span) =>
-      ["filled", "outlined", "round"].includes(span.dataset.family ?? ""),
+    const spans = Array.from(document.querySelectorAll<HTMLElement>("span[data-family]")).filter(
+      (span) => ["filled", "outlined", "round"].includes(span.dataset.family ?? ""),
     );
     return spans
       .filter((span) => span.scrollWidth > span.clientWidth + 1)

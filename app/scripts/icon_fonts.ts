@@ -109,8 +109,9 @@ class LoadedFont {
     }
   }
 
-  /** The single glyph the text shapes to, or undefined when it stays several glyphs. */
+  /** The one glyph a name of two or more letters joins into; undefined when it doesn't. */
   ligature(text: string): number | undefined {
+    if (text.length < 2) return undefined;
     const buffer = new hb.Buffer();
     buffer.addText(text);
     buffer.guessSegmentProperties();

@@ -12,30 +12,42 @@ const materialFont: Record<MaterialFamily, string> = {
   round: '"Material Icons Round"',
 };
 
-let knownGlyphs: { material: Map<string, Set<string>>; fa: Map<string, Set<number>> } | undefined;
+type GlyphSets = {
+  material: Record<MaterialFamily, Set<string>>;
+  fa: Record<FaFamily, Set<number>>;
+};
+let glyphSets: GlyphSets | undefined;
+const reported = new Set<string>();
+
+/** What the built fonts hold; read only in development and tests. */
+function knownGlyphs(): GlyphSets {
+  const { material, fontAwesome } = iconGlyphs;
+  glyphSets ??= {
+    material: {
+      filled: new Set(material.filled),
+      outlined: new Set(material.outlined),
+      round: new Set(material.round),
+    },
+    fa: {
+      solid: new Set(fontAwesome.solid),
+      regular: new Set(fontAwesome.regular),
+      brands: new Set(fontAwesome.brands),
+    },
+  };
+  return glyphSets;
+}
 
 /**
- * During development and tests, an icon the fonts don't hold is reported instead of
- * silently drawing its name as text. Names written in app/src are found by the build; others belong
- * in app/scripts/icon_glyphs.json.
+ * An icon the fonts don't hold would silently draw its name as text (or nothing): tests fail
+ * on it, and the development app says so in the console (names can come from records).
+ * Names written in app/src are found by the build; others belong in
+ * app/scripts/icon_glyphs.json.
  */
-function checkGlyph(kind: "material", family: MaterialFamily, key: string): void;
-function checkGlyph(kind: "fa", family: FaFamily, key: number): void;
-function checkGlyph(kind: "material" | "fa", family: string, key: string | number): void {
-  if (!import.meta.env.DEV) return;
-  knownGlyphs ??= {
-    material: new Map(Object.entries(iconGlyphs.material).map(([f, names]) => [f, new Set(names)])),
-    fa: new Map(Object.entries(iconGlyphs.fontAwesome).map(([f, codes]) => [f, new Set(codes)])),
-  };
-  const known =
-    kind === "material"
-      ? knownGlyphs.material.get(family)?.has(key as string)
-      : knownGlyphs.fa.get(family)?.has(key as number);
-  if (known) return;
-  const shown = typeof key === "number" ? `U+${key.toString(16).toUpperCase()}` : `"${key}"`;
-  const message = `The icon ${shown} (${family}) is not in the icon fonts: write its name in app/src or add it to app/scripts/icon_glyphs.json`;
-  // Tests fail on it; the development app keeps running (names can come from records).
+function reportMissingIcon(icon: string, family: string): void {
+  const message = `The icon ${icon} (${family}) is not in the icon fonts: write its name in app/src or add it to app/scripts/icon_glyphs.json`;
   if (import.meta.env.MODE === "test") throw new Error(message);
+  if (reported.has(message)) return;
+  reported.add(message);
   console.error(message);
 }
 
@@ -82,7 +94,9 @@ export function MaterialIcon({
 }: MaterialIconProps) {
   const glyph = materialGlyph(name);
   const shownFamily = family ?? glyph.family;
-  checkGlyph("material", shownFamily, glyph.ligature);
+  if (import.meta.env.DEV && !knownGlyphs().material[shownFamily].has(glyph.ligature)) {
+    reportMissingIcon(`"${glyph.ligature}"`, shownFamily);
+  }
   return (
     <span
       className={[styles.icon, styles.material, className].filter(Boolean).join(" ")}
@@ -118,7 +132,9 @@ export function FaIcon({
   className,
   style,
 }: FaIconProps) {
-  checkGlyph("fa", family, code);
+  if (import.meta.env.DEV && !knownGlyphs().fa[family].has(code)) {
+    reportMissingIcon(`U+${code.toString(16).toUpperCase()}`, family);
+  }
   return (
     <span
       className={[styles.icon, styles.fa, className].filter(Boolean).join(" ")}

@@ -37,10 +37,10 @@ test.describe("icon fonts", () => {
     await page.evaluate(() => {
       const icon = document.querySelector<HTMLElement>("span[data-family='round']");
       const copy = icon?.cloneNode() as HTMLElement;
-      copy.textContent = "alarm";
+      copy.textContent = "kitesurfing";
       icon?.after(copy);
     });
-    expect(await unjoinedIcons(page)).toEqual(["round:alarm"]);
+    expect(await unjoinedIcons(page)).toEqual(["round:kitesurfing"]);
     await page.screenshot({ path: "screenshots/icons-dock.png" });
   });
 
@@ -72,9 +72,9 @@ test.describe("icon fonts", () => {
           .filter(([, span]) => span.getBoundingClientRect().width > 25)
           .map(([name]) => name);
       },
-      [...listed, "alarm_rounded"],
+      [...listed, "kitesurfing_rounded"],
     );
     // Only the control, a name left out of the fonts, stays as wide as its letters.
-    expect(wide).toEqual(["alarm_rounded"]);
+    expect(wide).toEqual(["kitesurfing_rounded"]);
   });
 });

@@ -13,6 +13,7 @@ import {
   type IconGlyphs,
   materialFamilies,
   scanSources,
+  sourceFontFile,
   splitMaterialName,
 } from "./icon_fonts";
 import { glyphListFile } from "./icon_fonts_plugin";
@@ -105,8 +106,10 @@ describe("the built icon fonts", () => {
 
   it("hold nothing else: other names stay plain letters", async () => {
     const file = builtFontFile(outDir, "round");
-    const others = { ...empty(), material: { ...empty().material, round: ["alarm", "pool"] } };
-    expect(await glyphsMissingFrom("round", file, others)).toEqual(["alarm", "pool"]);
+    const names = ["kitesurfing", "sports_cricket"];
+    const others = { ...empty(), material: { ...empty().material, round: names } };
+    expect(await glyphsMissingFrom("round", sourceFontFile("round"), others)).toEqual([]);
+    expect(await glyphsMissingFrom("round", file, others)).toEqual(names);
     // The whole round font is about 170 kB.
     expect(statSync(file).size).toBeLessThan(30_000);
   });

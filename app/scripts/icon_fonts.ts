@@ -298,7 +298,12 @@ function fontFaceCss(): string {
   return `${rules.join("\n")}\n`;
 }
 
-/** Where each family's built font is, for the tests and the benchmark. */
+/** The package font a family is cut from. */
+export function sourceFontFile(family: IconFamily): string {
+  return sources[family].file;
+}
+
+/** Where each family's built font is, for the tests. */
 export function builtFontFile(outDir: string, family: IconFamily): string {
   return join(outDir, sources[family].output);
 }

@@ -1,7 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { samplePictures } from "./scripts/sample_pictures";
+import { iconFonts } from "./scripts/icon_fonts_plugin.ts";
+import { samplePictures } from "./scripts/sample_pictures.ts";
 
 const thirtyDays = 30 * 24 * 60 * 60;
 // Host kept as the browser sent it, so the server builds picture addresses on this origin
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     react(),
     samplePictures(),
+    // Icon fonts cut down to the glyphs the app draws.
+    iconFonts(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -58,12 +61,25 @@ export default defineConfig({
             handler: "NetworkOnly",
           },
           {
+            // Payment receipts are private (served no-store): never kept on the device.
+            urlPattern: ({ url }) => url.pathname.startsWith("/uploads/payments/"),
+            handler: "NetworkOnly",
+          },
+          {
             urlPattern: ({ request }) => request.destination === "image",
             handler: "CacheFirst",
             options: {
               cacheName: "pictures",
               expiration: { maxEntries: 400, maxAgeSeconds: thirtyDays, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [0, 200] },
+              // Only real pictures: an opaque or failed reply would stand in for 30 days.
+              cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // Whatever the server marks no-store stays out of the cache too.
+                  cacheWillUpdate: async ({ response }) =>
+                    /no-store/i.test(response.headers.get("cache-control") ?? "") ? null : response,
+                },
+              ],
             },
           },
         ],

@@ -1,16 +1,26 @@
-// First-load weight of the built app and its Lighthouse mobile scores (first screen).
-// Run through `npm run bench`; builds the app first.
+// First-load weight of the built app, its Lighthouse mobile scores (first screen), the icon
+// font bytes fetched to draw the first tabs and the size of the offline copy (precache).
+// Run through `npm run bench`; builds the app first. BENCH_APP_DIST measures an app built
+// elsewhere instead (to compare two builds), without building.
 import { execFileSync, spawnSync } from "node:child_process";
-import { readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
-const distDir = resolve("app/dist");
-const targets = { firstLoadKb: 150, performance: 95, accessibility: 95 };
+const distDir = resolve(process.env.BENCH_APP_DIST ?? "app/dist");
+const targets = {
+  firstLoadKb: 150,
+  performance: 95,
+  accessibility: 95,
+  iconKb: 80,
+  precacheKb: 400,
+};
+const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -103,7 +113,7 @@ async function lighthouseScores(url: string) {
   ];
   if (isRoot()) chromeFlags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+    chromePath,
     chromeFlags,
   });
   try {
@@ -152,8 +162,73 @@ interface NetworkItem {
   url?: string;
 }
 
+/** Served size: what a compressing server sends for a file of the build. */
+function transferSize(urlPath: string): number {
+  const file = join(distDir, urlPath.replace(/^\//, ""));
+  return compressible.has(extname(file))
+    ? gzipSync(readFileSync(file), { level: 9 }).length
+    : statSync(file).size;
+}
+
+/** The offline copy the service worker downloads on install, from the built sw.js manifest. */
+function precacheSize(): { entries: number; rawBytes: number; transferBytes: number } {
+  const sw = readFileSync(join(distDir, "sw.js"), "utf8");
+  const urls = new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url ?? ""));
+  let rawBytes = 0;
+  let transferBytes = 0;
+  for (const url of urls) {
+    rawBytes += statSync(join(distDir, url)).size;
+    transferBytes += transferSize(url);
+  }
+  return { entries: urls.size, rawBytes, transferBytes };
+}
+
+const iconFontPattern = /\/(material-icons[^/]*|fa-(solid|regular|brands)[^/]*)\.(woff2?|ttf)$/;
+
+/**
+ * Icon font bytes a phone fetches to draw the home tab, then the directory tab: the page
+ * only (the service worker is kept out, its install is the precache figure).
+ */
+async function iconBytes(url: string): Promise<{ bytes: number; files: string[] }> {
+  const launchArgs = isRoot() ? ["--no-sandbox"] : [];
+  const browser = await chromium.launch({ executablePath: chromePath, args: launchArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    const fonts = new Map<string, number>();
+    page.on("requestfinished", async (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!iconFontPattern.test(path)) return;
+      const sizes = await request.sizes();
+      fonts.set(path, sizes.responseBodySize + sizes.responseHeadersSize);
+    });
+    const settle = async () => {
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForLoadState("networkidle");
+    };
+    await page.goto(url);
+    const dock = page.getByRole("navigation", { name: "Navegación principal" });
+    await dock.waitFor({ timeout: 15000 });
+    await settle();
+    await dock.getByRole("button", { name: "Directorio", exact: true }).click();
+    await settle();
+    const files = [...fonts.keys()]
+      .sort()
+      .map((path) => `${path.split("/").pop()} ${kb(fonts.get(path) ?? 0)} kB`);
+    return { bytes: [...fonts.values()].reduce((sum, size) => sum + size, 0), files };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
-  buildApp();
+  if (!process.env.BENCH_APP_DIST) buildApp();
+  if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built app in ${distDir}`);
   const files = firstLoadFiles();
   const jsBytes = files.js.reduce((sum, file) => sum + gzipSize(file), 0);
   const cssBytes = files.css.reduce((sum, file) => sum + gzipSize(file), 0);
@@ -161,13 +236,16 @@ async function main(): Promise<void> {
   const server = await serveDist();
   const { port } = server.address() as AddressInfo;
   let scores: Awaited<ReturnType<typeof lighthouseScores>>;
+  let icons: Awaited<ReturnType<typeof iconBytes>>;
   try {
     scores = await lighthouseScores(`http://127.0.0.1:${port}/`);
+    icons = await iconBytes(`http://127.0.0.1:${port}/`);
   } finally {
     server.close();
   }
 
   const total = (jsBytes + cssBytes) / 1024;
+  const precache = precacheSize();
   const rows: [string, string, string][] = [
     ["first-load JS (gzip)", `${kb(jsBytes)} kB`, ""],
     ["first-load CSS (gzip)", `${kb(cssBytes)} kB`, ""],
@@ -177,6 +255,17 @@ async function main(): Promise<void> {
       `${kb(scores.fontBytes)} kB in ${scores.fontCount} files`,
       "counted apart",
     ],
+    [
+      "icon fonts, home + directory",
+      `${kb(icons.bytes)} kB in ${icons.files.length} files`,
+      `≤ ${targets.iconKb} kB`,
+    ],
+    [
+      "precache (served)",
+      `${kb(precache.transferBytes)} kB in ${precache.entries} files`,
+      `≤ ${targets.precacheKb} kB`,
+    ],
+    ["precache (stored, raw)", `${kb(precache.rawBytes)} kB`, ""],
     ["Lighthouse performance", String(scores.performance), `≥ ${targets.performance}`],
     ["Lighthouse accessibility", String(scores.accessibility), `≥ ${targets.accessibility}`],
     ["Lighthouse best practices", String(scores.bestPractices), ""],
@@ -184,11 +273,14 @@ async function main(): Promise<void> {
   for (const [name, value, target] of rows) {
     console.log(`${name.padEnd(28)} ${value.padEnd(26)} ${target}`);
   }
+  console.log(`  icon fonts: ${icons.files.join(", ") || "none"}`);
   for (const metric of scores.metrics) console.log(`  ${metric}`);
   if (scores.failing.length > 0) console.log(`  audits not passed: ${scores.failing.join(", ")}`);
 
   const met =
     total <= targets.firstLoadKb &&
+    icons.bytes / 1024 <= targets.iconKb &&
+    precache.transferBytes / 1024 <= targets.precacheKb &&
     scores.performance >= targets.performance &&
     scores.accessibility >= targets.accessibility;
   console.log(met ? "targets met" : "TARGETS MISSED");

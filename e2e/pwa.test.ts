@@ -1,5 +1,33 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { dock, openApp } from "./app";
+
+// A 1 × 1 PNG; the server re-encodes whatever it gets, so any real picture will do.
+const tinyPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** Paths held in every cache of the page's origin, by cache name. */
+function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      found[name] = (await cache.keys()).map((request) => new URL(request.url).pathname);
+    }
+    return found;
+  });
+}
+
+async function openControlled(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
 
 test.describe("installable app", () => {
   test("the manifest names the app in Spanish, portrait, with a separate maskable icon", async ({
@@ -28,21 +56,8 @@ test.describe("installable app", () => {
     page,
     context,
   }) => {
-    await openApp(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    const precached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
-      }
-      return urls;
-    });
+    await openControlled(page);
+    const precached = Object.values(await cachedPaths(page)).flat();
     expect(precached).toContain("/index.html");
     expect(precached).toContain("/assets/img/logo.png");
     expect(precached.some((url) => url.endsWith(".woff2"))).toBe(true);
@@ -57,5 +72,50 @@ test.describe("installable app", () => {
       ),
     );
     expect(apiReached).toBe(false);
+  });
+
+  test("the picture cache keeps good pictures only: never a receipt, never a failed reply", async ({
+    page,
+    request,
+  }) => {
+    const upload = async (folder: string) => {
+      const reply = await request.post("/api/v1/upload", {
+        multipart: {
+          folder,
+          image: { name: "foto.png", mimeType: "image/png", buffer: tinyPng },
+        },
+      });
+      expect(reply.status()).toBe(201);
+      return ((await reply.json()) as { data: { path: string } }).data.path;
+    };
+    const receipt = await upload("payments");
+    const picture = await upload("businesses");
+    const missing = `/uploads/businesses/${"a".repeat(32)}.jpg`;
+    expect((await request.get(receipt)).headers()["cache-control"]).toContain("no-store");
+    expect((await request.get(missing)).status()).toBe(404);
+
+    await openControlled(page);
+    const loaded = await page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map(
+            (path) =>
+              new Promise<boolean>((done) => {
+                const image = new Image();
+                image.onload = () => done(image.naturalWidth > 0);
+                image.onerror = () => done(false);
+                image.src = path;
+              }),
+          ),
+        ),
+      [receipt, picture, missing],
+    );
+    // The receipt is shown like any picture; it just isn't kept.
+    expect(loaded).toEqual([true, true, false]);
+
+    await expect.poll(async () => (await cachedPaths(page)).pictures ?? []).toContain(picture);
+    const everything = Object.values(await cachedPaths(page)).flat();
+    expect(everything).not.toContain(receipt);
+    expect(everything).not.toContain(missing);
   });
 });

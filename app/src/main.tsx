@@ -1,4 +1,4 @@
-import "./theme/fonts";
+import "./theme/fonts.css";
 import "./theme/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -64,7 +64,7 @@ describe("Category._parseIcon", () => {
     ["shop", faSolid(0xf54e)],
     ["automotriz", faSolid(0xf1b9)],
     ["tools", faSolid(0xf0ad)],
-    ["camera", faRegular(0xf030)],
+    ["camera", faSolid(0xf030)],
     ["educacion", faSolid(0xf19d)],
     ["coffee", faSolid(0xf7b6)],
     ["music", faSolid(0xf001)],

@@ -19,7 +19,8 @@ const iconTable: ReadonlyArray<readonly [readonly string[], Glyph]> = [
   [["store", "shop"], faSolid(0xf54e)],
   [["car", "automotriz"], faSolid(0xf1b9)],
   [["wrench", "tools", "servicios"], faSolid(0xf0ad)],
-  [["camera", "fotografia"], faRegular(0xf030)],
+  // The free icon font draws the camera only in its solid style.
+  [["camera", "fotografia"], faSolid(0xf030)],
   [["graduation-cap", "educacion"], faSolid(0xf19d)],
   [["mug-hot", "coffee", "cafeteria"], faSolid(0xf7b6)],
   [["music"], faSolid(0xf001)],

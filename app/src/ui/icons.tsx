@@ -1,19 +1,55 @@
-import "material-icons/iconfont/filled.css";
-import "material-icons/iconfont/outlined.css";
-import "material-icons/iconfont/round.css";
-import "@fortawesome/fontawesome-free/css/solid.css";
-import "@fortawesome/fontawesome-free/css/regular.css";
-import "@fortawesome/fontawesome-free/css/brands.css";
+// The icon fonts are cut at build time to the glyphs the app draws (app/scripts/icon_fonts.ts).
+import "virtual:icon-fonts.css";
+import iconGlyphs from "virtual:icon-glyphs";
 import type { CSSProperties } from "react";
 import styles from "./icons.module.css";
 
 export type MaterialFamily = "filled" | "outlined" | "round";
 
-const materialClass: Record<MaterialFamily, string> = {
-  filled: "material-icons",
-  outlined: "material-icons-outlined",
-  round: "material-icons-round",
+const materialFont: Record<MaterialFamily, string> = {
+  filled: '"Material Icons"',
+  outlined: '"Material Icons Outlined"',
+  round: '"Material Icons Round"',
 };
+
+type GlyphSets = {
+  material: Record<MaterialFamily, Set<string>>;
+  fa: Record<FaFamily, Set<number>>;
+};
+let glyphSets: GlyphSets | undefined;
+const reported = new Set<string>();
+
+/** What the built fonts hold; read only in development and tests. */
+function knownGlyphs(): GlyphSets {
+  const { material, fontAwesome } = iconGlyphs;
+  glyphSets ??= {
+    material: {
+      filled: new Set(material.filled),
+      outlined: new Set(material.outlined),
+      round: new Set(material.round),
+    },
+    fa: {
+      solid: new Set(fontAwesome.solid),
+      regular: new Set(fontAwesome.regular),
+      brands: new Set(fontAwesome.brands),
+    },
+  };
+  return glyphSets;
+}
+
+/**
+ * An icon the fonts don't hold would silently draw its name as text (or nothing): tests fail
+ * on it, and the development app says so in the console (names can come from records).
+ * Names written in app/src are found by the build; others belong in
+ * app/scripts/icon_glyphs.json.
+ */
+function reportMissingIcon(icon: string, family: string): void {
+  const message = `The icon ${icon} (${family}) is not in the icon fonts: write its name in app/src or add it to app/scripts/icon_glyphs.json`;
+  if (import.meta.env.MODE === "test") throw new Error(message);
+  if (reported.has(message)) return;
+  reported.add(message);
+  console.error(message);
+}
 
 /**
  * Splits a glyph name in the `home_outlined` / `home_rounded` form into the font family and
@@ -57,11 +93,17 @@ export function MaterialIcon({
   style,
 }: MaterialIconProps) {
   const glyph = materialGlyph(name);
-  const classes = [materialClass[family ?? glyph.family], styles.icon, className]
-    .filter(Boolean)
-    .join(" ");
+  const shownFamily = family ?? glyph.family;
+  if (import.meta.env.DEV && !knownGlyphs().material[shownFamily].has(glyph.ligature)) {
+    reportMissingIcon(`"${glyph.ligature}"`, shownFamily);
+  }
   return (
-    <span className={classes} style={{ fontSize: `${size}px`, color, ...style }} {...a11y(label)}>
+    <span
+      className={[styles.icon, styles.material, className].filter(Boolean).join(" ")}
+      style={{ fontFamily: materialFont[shownFamily], fontSize: `${size}px`, color, ...style }}
+      data-family={shownFamily}
+      {...a11y(label)}
+    >
       {glyph.ligature}
     </span>
   );
@@ -90,6 +132,9 @@ export function FaIcon({
   className,
   style,
 }: FaIconProps) {
+  if (import.meta.env.DEV && !knownGlyphs().fa[family].has(code)) {
+    reportMissingIcon(`U+${code.toString(16).toUpperCase()}`, family);
+  }
   return (
     <span
       className={[styles.icon, styles.fa, className].filter(Boolean).join(" ")}

@@ -123,13 +123,8 @@ describe("RefreshIndicator", () => {
 
 describe("GlyphIcon", () => {
   it.each<[string, Glyph, string, string]>([
-    [
-      "a Material glyph in its style",
-      material("storefront", "round"),
-      "storefront",
-      "material-icons-round",
-    ],
-    ["a Font Awesome regular glyph", faRegular(0xf030), "\uf030", "regular"],
+    ["a Material glyph in its style", material("storefront", "round"), "storefront", "round"],
+    ["a Font Awesome regular glyph", faRegular(0xf3a5), "\uf3a5", "regular"],
     ["a Font Awesome brands glyph", faBrands(0xf232), "\uf232", "brands"],
   ])("draws %s", (_, glyph, text, family) => {
     render(<GlyphIcon glyph={glyph} size={21} color="#EF4444" label="Rubro" />);

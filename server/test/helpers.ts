@@ -46,6 +46,53 @@ async function freshPostgresDatabase(url: string): Promise<{ url: string; drop()
   return { url: own.toString(), drop: () => admin(`drop database ${name} with (force)`) };
 }
 
+export interface TestDatabase {
+  handle: DatabaseHandle;
+  url: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A new, empty database (no migrations) with a folder of its own. */
+export async function openTestDatabase(target: Target): Promise<TestDatabase> {
+  const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
+  const pgDatabase =
+    target === "postgres"
+      ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL ?? "")
+      : undefined;
+  const url = pgDatabase?.url ?? `sqlite:${path.join(dir, "test.db")}`;
+  const handle = connectDatabase(url, { pgPoolSize: 4 });
+  return {
+    handle,
+    url,
+    dir,
+    async close() {
+      await handle.db.destroy();
+      await pgDatabase?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A database of its own without opening it (for a server process to start on). */
+export async function reserveTestDatabase(
+  target: Target,
+): Promise<{ url: string; dir: string; drop(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
+  const pgDatabase =
+    target === "postgres"
+      ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL ?? "")
+      : undefined;
+  return {
+    url: pgDatabase?.url ?? `sqlite:${path.join(dir, "test.db")}`,
+    dir,
+    async drop() {
+      await pgDatabase?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(
   target: Target,
   env: Record<string, string> = {},

@@ -3,18 +3,16 @@ import type { AppConfig } from "../config.ts";
 import { expireMemberships } from "./businesses_repo.ts";
 import type { DatabaseHandle } from "./connect.ts";
 import { migrateToLatest } from "./migrations.ts";
+import { deleteOldHitCounters } from "./rate_limits_repo.ts";
 import type { Db } from "./schema.ts";
 import { seedDatabase } from "./seed.ts";
-import { nowIso } from "./values.ts";
+import { deleteExpiredTokens } from "./tokens_repo.ts";
 
 /** Housekeeping run at start and every hour: ended plans, dead tokens, old counters. */
 export async function housekeeping(db: Db): Promise<void> {
   await expireMemberships(db);
-  await db.deleteFrom("tokens").where("expires_at", "<", nowIso()).execute();
-  await db
-    .deleteFrom("rate_limits")
-    .where("window_start", "<", Date.now() - 86_400_000)
-    .execute();
+  await deleteExpiredTokens(db);
+  await deleteOldHitCounters(db, 86_400_000);
 }
 
 export async function prepareDatabase(

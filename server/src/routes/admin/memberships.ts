@@ -7,6 +7,7 @@ import {
   findMembershipRequest,
   listPendingRequests,
 } from "../../db/requests_repo.ts";
+import { inTransaction } from "../../db/transaction.ts";
 import { toFlag } from "../../db/values.ts";
 import { conflict, notFound, parseBody, validationFailed } from "../../http_errors.ts";
 import { optionalText } from "../../validation.ts";
@@ -68,7 +69,7 @@ export function adminMembershipRoutes(ctx: RouteContext) {
       const expires = paid
         ? new Date(Date.now() + config.membershipPeriodDays * 86_400_000).toISOString()
         : null;
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         if (!(await closeMembershipRequest(trx, pending.id, "approved", null))) {
           throw conflict("Esta solicitud ya fue revisada.");
         }

@@ -212,3 +212,40 @@ describe("rate limits", () => {
     expect(statuses).toEqual([201, 201, 429]);
   });
 });
+
+describe("addresses behind proxies", () => {
+  const login = (server: TestServer, from: string, forwarded: string) =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      remoteAddress: from,
+      headers: { "content-type": "application/json", "x-forwarded-for": forwarded },
+      payload: { email: "nadie@ejemplo.com", password: "x" },
+    });
+
+  it.each(["10.0.0.5", "10.0.0.0/24"])(
+    "with TRUST_PROXY=%s a client reaching the port directly cannot rotate X-Forwarded-For past the limit",
+    async (trust) => {
+      const server = await startTestServer("sqlite", {
+        RATE_LIMIT: "on",
+        RATE_LIMIT_AUTH_MAX: "2",
+        TRUST_PROXY: trust,
+      });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 3; i++) {
+          // Straight from the client, a new forwarded address each time.
+          const reply = await login(server, "203.0.113.7", `198.51.100.${i}, 203.0.113.${i}`);
+          statuses.push(reply.statusCode);
+        }
+        expect(statuses).toEqual([401, 401, 429]);
+        // Through the listed proxy, each client has a counter of its own.
+        for (const client of ["198.51.100.1", "198.51.100.2"]) {
+          expect((await login(server, "10.0.0.5", client)).statusCode).toBe(401);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

@@ -41,6 +41,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** where log lines go (standard output by default) */
   logStream?: NodeJS.WritableStream;
+  /** told of every route as it is added (the access matrix test lists them) */
+  onRoute?: (route: { method: string; url: string }) => void;
 }
 
 /** Receipt names are capabilities: they never reach the logs. */
@@ -229,6 +231,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     storage: options.storage ?? new LocalPictureStorage(config.uploadsDir),
   };
 
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook("onRoute", (route) => {
+      for (const method of [route.method].flat()) onRoute({ method, url: route.url });
+    });
+  }
   installErrorHandling(app);
   acceptEmptyJson(app, config.bodyLimitBytes);
   const secureHeaders = await secureHeaderValues({

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import pg from "pg";
-import { buildApp } from "../src/app.ts";
+import { type BuildOptions, buildApp } from "../src/app.ts";
 import { setAdminPassword } from "../src/auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "../src/config.ts";
 import { connectDatabase, type DatabaseHandle } from "../src/db/connect.ts";
@@ -96,6 +96,7 @@ export async function reserveTestDatabase(
 export async function startTestServer(
   target: Target,
   env: Record<string, string> = {},
+  build: Partial<BuildOptions> = {},
 ): Promise<TestServer> {
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
   const pgDatabase =
@@ -113,7 +114,7 @@ export async function startTestServer(
   });
   const handle = connectDatabase(config.databaseUrl, { pgPoolSize: 4 });
   await prepareDatabase(handle, config);
-  const app = await buildApp(config, { db: handle.db });
+  const app = await buildApp(config, { ...build, db: handle.db });
   await app.ready();
   return {
     app,

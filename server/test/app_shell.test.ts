@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { call, registerUser, startTestServer, type TestServer, targets } from "./helpers.ts";
 
@@ -125,17 +125,18 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
 describe("failures and logs", () => {
   it("hides the cause of a server failure from the reply", async () => {
     const server = await startTestServer("sqlite");
+    onTestFinished(() => server.close());
     await server.handle.db.destroy();
     const reply = await call(server.app, "GET", "/categories");
     expect(reply.status).toBe(500);
     expect(reply.body).toEqual({
       message: "Ocurrió un error en el servidor. Inténtalo más tarde.",
     });
-    await server.app.close();
   });
 
   it("writes no password, token or receipt address to the logs", async () => {
     const server = await startTestServer("sqlite");
+    onTestFinished(() => server.close());
     const lines: string[] = [];
     const stream = new PassThrough();
     stream.on("data", (chunk: Buffer) => lines.push(chunk.toString()));
@@ -143,6 +144,7 @@ describe("failures and logs", () => {
       { ...server.config, logLevel: "trace" },
       { db: server.db, logger: true, logStream: stream },
     );
+    onTestFinished(() => app.close());
     const { token } = await registerUser(app);
     await call(app, "GET", "/auth/me", { token });
     const boundary = "xx";
@@ -172,7 +174,6 @@ describe("failures and logs", () => {
     expect(log).not.toContain(token);
     expect(log).not.toContain("clave-segura-1");
     expect(log).not.toContain(path.basename(receiptPath));
-    await server.close();
   });
 });
 

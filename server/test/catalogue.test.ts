@@ -151,7 +151,6 @@ describe.each(targets)("catalogue reads on %s", (target) => {
   });
 
   it("search results have the very form of the detail read, odd stored values included", async () => {
-    const token = await adminToken(server);
     const odd = await insertBusiness(server.db, {
       name: 'Tizanas "La Esquina" \\ Ñ',
       category_id: "gastronomia",

@@ -147,7 +147,9 @@ describe.each(targets)("seed file and plan expiry on %s", (target) => {
     }
     const admin = await adminToken(server);
     const business = await registerBusiness(server.app);
-    onTestFinished(() => deleteBusiness(server.db, business.id));
+    onTestFinished(async () => {
+      await deleteBusiness(server.db, business.id);
+    });
     const at = (name: string) => `http://nubravia.test${storage.publicPath("businesses", name)}`;
     await call(server.app, "PUT", `/admin/businesses/${business.id}`, {
       token: admin,
@@ -158,7 +160,9 @@ describe.each(targets)("seed file and plan expiry on %s", (target) => {
     });
     const owner = await registerUser(server.app);
     const owned = await registerBusiness(server.app, owner.token);
-    onTestFinished(() => deleteBusiness(server.db, owned.id));
+    onTestFinished(async () => {
+      await deleteBusiness(server.db, owned.id);
+    });
     const upgrade = await call(server.app, "POST", "/memberships/request", {
       token: owner.token,
       body: {
@@ -171,7 +175,9 @@ describe.each(targets)("seed file and plan expiry on %s", (target) => {
       token: admin,
       body: { title: "Con foto", image_url: at(names.article) },
     });
-    onTestFinished(() => deleteBlogPost(server.db, post.body.data.id));
+    onTestFinished(async () => {
+      await deleteBlogPost(server.db, post.body.data.id);
+    });
     await housekeeping(server.db, storage);
     const left = async (folder: "businesses" | "payments", name: string) =>
       storage.exists(folder, name);

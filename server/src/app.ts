@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
@@ -17,6 +18,7 @@ import Fastify, {
 import type { AppConfig } from "./config.ts";
 import type { Db } from "./db/schema.ts";
 import { HttpError } from "./http_errors.ts";
+import { checkRequestTexts } from "./request_texts.ts";
 import { adminRoutes } from "./routes/admin/index.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
@@ -32,6 +34,8 @@ import { LocalPictureStorage, type PictureStorage } from "./storage/picture_stor
 
 export const apiPrefix = "/api/v1";
 
+const badAddress = "La dirección no es válida.";
+
 export interface BuildOptions {
   db: Db;
   storage?: PictureStorage;
@@ -39,6 +43,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** where log lines go (standard output by default) */
   logStream?: NodeJS.WritableStream;
+  /** told of every route as it is added (the access matrix test lists them) */
+  onRoute?: (route: { method: string; url: string }) => void;
 }
 
 /** Receipt names are capabilities: they never reach the logs. */
@@ -67,12 +73,14 @@ function loggerOptions(
 
 const statusMessages: Record<number, string> = {
   400: "La solicitud no es válida.",
+  408: "La solicitud tardó demasiado.",
   401: "Inicia sesión para continuar.",
   403: "No tienes permiso para esta acción.",
   404: "Recurso no encontrado.",
   405: "Método no permitido.",
   413: "La solicitud es demasiado grande.",
   415: "Formato de datos no admitido.",
+  431: "Las cabeceras de la solicitud son demasiado grandes.",
   429: "Demasiados intentos. Espera unos minutos e inténtalo de nuevo.",
 };
 
@@ -98,6 +106,33 @@ function installErrorHandling(app: FastifyInstance): void {
       .code(500)
       .send({ message: "Ocurrió un error en el servidor. Inténtalo más tarde." });
   });
+}
+
+/**
+ * Errors Node's HTTP parser raises before any route (headers too large, broken request
+ * lines): a short Spanish reply, then the connection is closed, as the reply says.
+ */
+function clientErrorReply(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? 431
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? 408
+        : 400;
+  const body = JSON.stringify({ message: statusMessages[status] });
+  const reason = {
+    400: "Bad Request",
+    408: "Request Timeout",
+    431: "Request Header Fields Too Large",
+  }[status];
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  } else {
+    socket.destroy();
+  }
 }
 
 // The app sends Content-Type: application/json also on calls without a body
@@ -202,6 +237,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     requestTimeout: 60_000,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
+    clientErrorHandler: clientErrorReply,
+    // An address that does not decode (`/businesses/%`): the Spanish 400, without echoing it.
+    frameworkErrors: (_error, _request, reply) => {
+      void reply.code(400 as never).send({ message: badAddress } as never);
+    },
   });
   const ctx: RouteContext = {
     db: options.db,
@@ -209,6 +249,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     storage: options.storage ?? new LocalPictureStorage(config.uploadsDir),
   };
 
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook("onRoute", (route) => {
+      for (const method of [route.method].flat()) onRoute({ method, url: route.url });
+    });
+  }
   installErrorHandling(app);
   acceptEmptyJson(app, config.bodyLimitBytes);
   const secureHeaders = await secureHeaderValues({
@@ -220,6 +266,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
   app.addHook("onRequest", (request, reply, done) => {
     reply.headers(request.url.startsWith(`${apiPrefix}/`) ? apiHeaders : secureHeaders);
     done();
+  });
+  app.addHook("preValidation", async (request) => {
+    checkRequestTexts(request);
   });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -47,4 +47,21 @@ describe("settings", () => {
   it.each(["0", "-2", "1.5", "many"])("refuses WORKERS=%j", (raw) => {
     expect(() => loadConfig({ WORKERS: raw })).toThrow(/WORKERS/);
   });
+
+  it.each([
+    ["", false],
+    ["off", false],
+    ["0", false],
+    ["10.0.0.1", ["10.0.0.1"]],
+    [" 10.0.0.0/8, loopback ,::1 ", ["10.0.0.0/8", "loopback", "::1"]],
+  ])("reads TRUST_PROXY=%j", (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it.each(["on", "true", "yes", "1", "2", "10.0.0.300", "10.0.0.0/40", "proxy.local"])(
+    "refuses TRUST_PROXY=%j (every hop, a hop count, or not an address)",
+    (raw) => {
+      expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

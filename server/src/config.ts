@@ -1,4 +1,5 @@
 // Settings from the environment, with defaults that are safe for a local start.
+import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -37,7 +38,11 @@ export interface AppConfig {
   membershipPeriodDays: number;
   rateLimit: RateLimitConfig;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /**
+   * The proxies whose X-Forwarded-For is believed (IP, CIDR range, or `loopback` /
+   * `linklocal` / `uniquelocal`); false believes none.
+   */
+  trustProxy: false | string[];
   bodyLimitBytes: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
@@ -68,6 +73,37 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]?.trim().toLowerCase();
   if (!raw) return fallback;
   return !["0", "false", "off", "no"].includes(raw);
+}
+
+const proxyNames = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isProxyAddress(entry: string): boolean {
+  if (proxyNames.has(entry)) return true;
+  const [address = "", bits, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const prefix = Number(bits);
+  return /^\d+$/.test(bits) && prefix <= (family === 4 ? 32 : 128);
+}
+
+// Trusting every hop, or a number of hops, would let a client that reaches the port
+// directly pick its own address (and so its own rate-limit counter); only the proxies'
+// own addresses are taken. (Fastify itself believes no hop when given a count.)
+function trustedProxies(env: Env): false | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? "";
+  if (raw === "" || ["0", "false", "off", "no"].includes(raw.toLowerCase())) return false;
+  const entries = raw
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (entries.length === 0 || wrong.length > 0) {
+    throw new Error(
+      `La variable TRUST_PROXY debe ser off o la lista de direcciones de los proxies delante del servidor (IP o rango CIDR, separadas por comas); recibido: ${raw}.`,
+    );
+  }
+  return entries;
 }
 
 /** "auto" stops here: past it, SQLite's single writer and the machine's memory gain little. */
@@ -115,7 +151,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       .split(",")
       .map((origin) => origin.trim().replace(/\/+$/, ""))
       .filter(Boolean),
-    trustProxy: flag(env, "TRUST_PROXY", false),
+    trustProxy: trustedProxies(env),
     bodyLimitBytes: positiveNumber(env, "BODY_LIMIT_BYTES", 256 * 1024),
     uploadMaxBytes: positiveNumber(env, "UPLOAD_MAX_BYTES", 8 * 1024 * 1024),
     uploadMaxPixels: positiveNumber(env, "UPLOAD_MAX_PIXELS", 40_000_000),

@@ -34,3 +34,15 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
   }
   throw validationFailed(errors);
 }
+
+/** The largest id an auto-numbered column holds (a 32-bit integer on PostgreSQL). */
+export const maxStoredId = 2_147_483_647;
+
+/** A numbered record's id from the address: not a number is invalid, past the range is missing. */
+export function storedIdOf(raw: string, missing: () => HttpError): number {
+  const id = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(id) || id <= 0)
+    throw validationFailed({ id: ["La solicitud no es válida."] });
+  if (id > maxStoredId) throw missing();
+  return id;
+}

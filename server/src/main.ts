@@ -16,6 +16,7 @@ import { connectDatabase, type DatabaseHandle } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import type { Db } from "./db/schema.ts";
 import { housekeeping, prepareDatabase } from "./db/setup.ts";
+import { LocalPictureStorage } from "./storage/picture_storage.ts";
 import { runPrimary } from "./workers.ts";
 
 const usage = `Uso: node --import tsx server/src/main.ts <orden>
@@ -47,9 +48,14 @@ function announce(config: AppConfig, admin: AdminOutcome): void {
   }
 }
 
-function hourlyHousekeeping(db: Db, onError: (error: unknown) => void): NodeJS.Timeout {
+function hourlyHousekeeping(
+  db: Db,
+  config: AppConfig,
+  onError: (error: unknown) => void,
+): NodeJS.Timeout {
+  const storage = new LocalPictureStorage(config.uploadsDir);
   const timer = setInterval(() => {
-    housekeeping(db).catch(onError);
+    housekeeping(db, storage).catch(onError);
   }, 3_600_000);
   timer.unref();
   return timer;
@@ -86,11 +92,11 @@ async function start(config: AppConfig): Promise<void> {
   // The database is prepared once, here, before any process serves it.
   const clustered = config.workers > 1;
   const handle = connectDatabase(config.databaseUrl, clustered ? { pgPoolSize: 2 } : {});
-  await prepareDatabase(handle, config);
+  await prepareDatabase(handle, config, { storage: new LocalPictureStorage(config.uploadsDir) });
   const admin = await bootstrapAdmin(handle.db, config);
 
   if (clustered) {
-    const timer = hourlyHousekeeping(handle.db, (error) =>
+    const timer = hourlyHousekeeping(handle.db, config, (error) =>
       console.error(`Fallo del mantenimiento: ${error instanceof Error ? error.message : error}`),
     );
     runPrimary({
@@ -106,7 +112,7 @@ async function start(config: AppConfig): Promise<void> {
 
   let timer: NodeJS.Timeout | undefined;
   const app = await serve(config, handle, () => clearInterval(timer));
-  timer = hourlyHousekeeping(handle.db, (error) =>
+  timer = hourlyHousekeeping(handle.db, config, (error) =>
     app.log.error({ err: error }, "housekeeping failed"),
   );
   announce(config, admin);

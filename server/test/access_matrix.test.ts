@@ -13,9 +13,11 @@ import {
   targets,
 } from "./helpers.ts";
 
-type Access = "public" | "user" | "admin";
+/** "optional": open to all, but a token sent must be a live user token (the registration). */
+type Access = "public" | "optional" | "user" | "admin";
 type Caller = "signed out" | "user" | "another user" | "administrator";
 
+// Each row: the route as registered, an address to call it on, who may call it, a body.
 const routes: [string, string, Access, unknown?][] = [
   ["GET", "/businesses", "public"],
   ["GET", "/businesses?category=gastronomia", "public"],
@@ -28,6 +30,7 @@ const routes: [string, string, Access, unknown?][] = [
   ["GET", "/memberships/plans", "public"],
   ["GET", "/payments/info", "public"],
   ["POST", "/contact-requests", "public", { name: "Ana", business_name: "Tienda", phone: "1" }],
+  ["POST", "/businesses", "optional", {}],
   ["POST", "/upload", "public", {}],
   ["POST", "/auth/register", "public", {}],
   ["POST", "/auth/login", "public", {}],
@@ -66,17 +69,40 @@ const callers: Caller[] = ["signed out", "user", "another user", "administrator"
 
 function allowed(access: Access, caller: Caller): boolean {
   if (access === "public") return true;
-  if (access === "user") return caller === "user" || caller === "another user";
+  if (access === "optional" && caller === "signed out") return true;
+  if (access === "user" || access === "optional")
+    return caller === "user" || caller === "another user";
   return caller === "administrator";
+}
+
+/** The registered route an address of the table reaches: a static route first, as the router does. */
+function routeOf(method: string, address: string, registered: string[]): string | undefined {
+  const url = `/api/v1${address.split("?")[0]}`;
+  const urls = registered
+    .filter((route) => route.startsWith(`${method} `))
+    .map((route) => route.slice(method.length + 1));
+  const found =
+    urls.find((candidate) => candidate === url) ??
+    urls.find((candidate) => new RegExp(`^${candidate.replace(/:[^/]+/g, "[^/]+")}$`).test(url));
+  return found && `${method} ${found}`;
 }
 
 describe.each(targets)("access matrix on %s", (target) => {
   let server: TestServer;
+  const registered: string[] = [];
   const subjects = { user: 0, other: 0, admin: 0 };
   let ownersBusiness = "";
 
   beforeAll(async () => {
-    server = await startTestServer(target);
+    server = await startTestServer(
+      target,
+      {},
+      {
+        onRoute: ({ method, url }) => {
+          if (method !== "HEAD" && url.startsWith("/api/v1/")) registered.push(`${method} ${url}`);
+        },
+      },
+    );
     const owner = await registerUser(server.app, "Dueña");
     const other = await registerUser(server.app, "Otra");
     ownersBusiness = (await registerBusiness(server.app, owner.token)).id;
@@ -96,6 +122,15 @@ describe.each(targets)("access matrix on %s", (target) => {
     if (caller === "administrator") return issueToken(server.db, "admin", subjects.admin, 1);
     return issueToken(server.db, "user", caller === "user" ? subjects.user : subjects.other, 1);
   }
+
+  it("has a row for every route the server registers, and no row for one it does not", () => {
+    const reached = routes.map(([method, address]) => routeOf(method, address, registered));
+    expect(
+      routes.filter((_row, index) => reached[index] === undefined).map(([m, a]) => `${m} ${a}`),
+    ).toEqual([]);
+    expect(registered.filter((route) => !reached.includes(route))).toEqual([]);
+    expect(registered.length).toBeGreaterThan(30);
+  });
 
   it.each(routes)("%s %s (%s)", async (method, path, access, body) => {
     const outcome: Record<string, number> = {};

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { call, registerUser, startTestServer, type TestServer, targets } from "./helpers.ts";
 
@@ -125,17 +125,18 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
 describe("failures and logs", () => {
   it("hides the cause of a server failure from the reply", async () => {
     const server = await startTestServer("sqlite");
+    onTestFinished(() => server.close());
     await server.handle.db.destroy();
     const reply = await call(server.app, "GET", "/categories");
     expect(reply.status).toBe(500);
     expect(reply.body).toEqual({
       message: "Ocurrió un error en el servidor. Inténtalo más tarde.",
     });
-    await server.app.close();
   });
 
   it("writes no password, token or receipt address to the logs", async () => {
     const server = await startTestServer("sqlite");
+    onTestFinished(() => server.close());
     const lines: string[] = [];
     const stream = new PassThrough();
     stream.on("data", (chunk: Buffer) => lines.push(chunk.toString()));
@@ -143,6 +144,7 @@ describe("failures and logs", () => {
       { ...server.config, logLevel: "trace" },
       { db: server.db, logger: true, logStream: stream },
     );
+    onTestFinished(() => app.close());
     const { token } = await registerUser(app);
     await call(app, "GET", "/auth/me", { token });
     const boundary = "xx";
@@ -172,7 +174,6 @@ describe("failures and logs", () => {
     expect(log).not.toContain(token);
     expect(log).not.toContain("clave-segura-1");
     expect(log).not.toContain(path.basename(receiptPath));
-    await server.close();
   });
 });
 
@@ -211,4 +212,41 @@ describe("rate limits", () => {
       statuses.push((await call(server.app, "POST", "/contact-requests", { body })).status);
     expect(statuses).toEqual([201, 201, 429]);
   });
+});
+
+describe("addresses behind proxies", () => {
+  const login = (server: TestServer, from: string, forwarded: string) =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      remoteAddress: from,
+      headers: { "content-type": "application/json", "x-forwarded-for": forwarded },
+      payload: { email: "nadie@ejemplo.com", password: "x" },
+    });
+
+  it.each(["10.0.0.5", "10.0.0.0/24"])(
+    "with TRUST_PROXY=%s a client reaching the port directly cannot rotate X-Forwarded-For past the limit",
+    async (trust) => {
+      const server = await startTestServer("sqlite", {
+        RATE_LIMIT: "on",
+        RATE_LIMIT_AUTH_MAX: "2",
+        TRUST_PROXY: trust,
+      });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 3; i++) {
+          // Straight from the client, a new forwarded address each time.
+          const reply = await login(server, "203.0.113.7", `198.51.100.${i}, 203.0.113.${i}`);
+          statuses.push(reply.statusCode);
+        }
+        expect(statuses).toEqual([401, 401, 429]);
+        // Through the listed proxy, each client has a counter of its own.
+        for (const client of ["198.51.100.1", "198.51.100.2"]) {
+          expect((await login(server, "10.0.0.5", client)).statusCode).toBe(401);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { sampleCategoriesJson } from "@nubravia/catalogue";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { insertBusiness } from "../src/db/businesses_repo.ts";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { deleteBusiness, insertBusiness } from "../src/db/businesses_repo.ts";
 import {
   adminToken,
   call,
@@ -12,6 +12,11 @@ import {
 
 describe.each(targets)("catalogue reads on %s", (target) => {
   let server: TestServer;
+  /** Removes a business the test added when the test ends, passed or failed. */
+  const removeAfter = (id: string) =>
+    onTestFinished(async () => {
+      await deleteBusiness(server.db, id);
+    });
   beforeAll(async () => {
     server = await startTestServer(target);
   });
@@ -101,16 +106,15 @@ describe.each(targets)("catalogue reads on %s", (target) => {
 
   it("search is accent-insensitive for new businesses too (panaderia finds Panadería)", async () => {
     const created = await registerBusiness(server.app, undefined, { name: "Panadería Caraqueña" });
+    removeAfter(created.id);
     const { body } = await call(server.app, "GET", "/businesses/search?q=panaderia");
     expect(body.data.map((b: { id: string }) => b.id)).toContain(created.id);
-    await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
-      token: await adminToken(server),
-    });
   });
 
   it("search follows edits and deletions, and gives at most 50, featured first", async () => {
     const token = await adminToken(server);
     const created = await registerBusiness(server.app, undefined, { name: "Mandocas Doña Ana" });
+    removeAfter(created.id);
     const renamed = await call(server.app, "PUT", `/admin/businesses/${created.id}`, {
       token,
       body: { name: "Bienmesabes Doña Ana", description: "Bienmesabes de la casa." },
@@ -127,12 +131,14 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       many.push(
         await insertBusiness(server.db, { name: `Bienmesabes ${i}`, category_id: "gastronomia" }),
       );
+      removeAfter(many[i]?.id ?? "");
     }
     const featured = await insertBusiness(server.db, {
       name: "Bienmesabes Destacadas",
       category_id: "gastronomia",
       is_featured: 1,
     });
+    removeAfter(featured.id);
     const found = await find("bienmesabes");
     expect(found).toHaveLength(50);
     expect(found[0]?.id).toBe(featured.id);
@@ -145,7 +151,6 @@ describe.each(targets)("catalogue reads on %s", (target) => {
   });
 
   it("search results have the very form of the detail read, odd stored values included", async () => {
-    const token = await adminToken(server);
     const odd = await insertBusiness(server.db, {
       name: 'Tizanas "La Esquina" \\ Ñ',
       category_id: "gastronomia",
@@ -159,6 +164,7 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       is_featured: 1,
       membership_expires_at: "2030-01-01T00:00:00.000Z",
     });
+    removeAfter(odd.id);
     for (const q of ["santiago", "tizanas"]) {
       const { body } = await call(server.app, "GET", `/businesses/search?q=${q}`);
       expect(body.data.length).toBeGreaterThan(0);
@@ -179,7 +185,6 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       latitude: 0.1 + 0.2,
       is_featured: true,
     });
-    await call(server.app, "DELETE", `/admin/businesses/${odd.id}`, { token });
   });
 
   it.each(["", "a", "  b  "])("refuses the search %j with a Spanish message", async (q) => {
@@ -214,12 +219,10 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       count: 1,
     });
     const created = await registerBusiness(server.app);
+    removeAfter(created.id);
     const after = await call(server.app, "GET", "/categories");
     expect(after.body.data[0].count).toBe(2);
     expect(after.body.data.find((c: { id: string }) => c.id === "salud").count).toBe(0);
-    await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
-      token: await adminToken(server),
-    });
   });
 
   it("computes the statistics from the data", async () => {
@@ -236,6 +239,7 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       verified_percentage: 100,
     });
     const created = await registerBusiness(server.app);
+    removeAfter(created.id);
     const after = await call(server.app, "GET", "/stats");
     expect(after.body.data).toMatchObject({
       total_businesses: 7,
@@ -243,9 +247,6 @@ describe.each(targets)("catalogue reads on %s", (target) => {
       cities: ["Santiago", "Madrid"],
       verified_count: 6,
       verified_percentage: 86,
-    });
-    await call(server.app, "DELETE", `/admin/businesses/${created.id}`, {
-      token: await adminToken(server),
     });
   });
 

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import pg from "pg";
-import { buildApp } from "../src/app.ts";
+import { type BuildOptions, buildApp } from "../src/app.ts";
 import { setAdminPassword } from "../src/auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "../src/config.ts";
 import { connectDatabase, type DatabaseHandle } from "../src/db/connect.ts";
@@ -46,9 +46,57 @@ async function freshPostgresDatabase(url: string): Promise<{ url: string; drop()
   return { url: own.toString(), drop: () => admin(`drop database ${name} with (force)`) };
 }
 
+export interface TestDatabase {
+  handle: DatabaseHandle;
+  url: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A new, empty database (no migrations) with a folder of its own. */
+export async function openTestDatabase(target: Target): Promise<TestDatabase> {
+  const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
+  const pgDatabase =
+    target === "postgres"
+      ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL ?? "")
+      : undefined;
+  const url = pgDatabase?.url ?? `sqlite:${path.join(dir, "test.db")}`;
+  const handle = connectDatabase(url, { pgPoolSize: 4 });
+  return {
+    handle,
+    url,
+    dir,
+    async close() {
+      await handle.db.destroy();
+      await pgDatabase?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A database of its own without opening it (for a server process to start on). */
+export async function reserveTestDatabase(
+  target: Target,
+): Promise<{ url: string; dir: string; drop(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
+  const pgDatabase =
+    target === "postgres"
+      ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL ?? "")
+      : undefined;
+  return {
+    url: pgDatabase?.url ?? `sqlite:${path.join(dir, "test.db")}`,
+    dir,
+    async drop() {
+      await pgDatabase?.drop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(
   target: Target,
   env: Record<string, string> = {},
+  build: Partial<BuildOptions> = {},
 ): Promise<TestServer> {
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-test-"));
   const pgDatabase =
@@ -66,7 +114,7 @@ export async function startTestServer(
   });
   const handle = connectDatabase(config.databaseUrl, { pgPoolSize: 4 });
   await prepareDatabase(handle, config);
-  const app = await buildApp(config, { db: handle.db });
+  const app = await buildApp(config, { ...build, db: handle.db });
   await app.ready();
   return {
     app,

@@ -1,8 +1,10 @@
-import { writeFile } from "node:fs/promises";
+import { utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expireMemberships } from "../src/db/businesses_repo.ts";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { deleteBusiness, expireMemberships } from "../src/db/businesses_repo.ts";
+import { deleteBlogPost } from "../src/db/catalogue_repo.ts";
 import { housekeeping, prepareDatabase } from "../src/db/setup.ts";
+import { LocalPictureStorage } from "../src/storage/picture_storage.ts";
 import {
   adminToken,
   call,
@@ -123,5 +125,78 @@ describe.each(targets)("seed file and plan expiry on %s", (target) => {
     expect(subjects.map((row) => row.subject_id)).not.toContain(Number(dead.user.id));
     const keys = await server.db.selectFrom("rate_limits").select("key").execute();
     expect(keys.map((row) => row.key)).toEqual(["auth:new"]);
+  });
+
+  it("removes pictures no record points at once they are a day old, keeping used and fresh ones", async () => {
+    const storage = new LocalPictureStorage(server.config.uploadsDir);
+    const bytes = Buffer.from("not really a picture");
+    const names = {
+      unused: await storage.save("businesses", bytes, "jpg"),
+      unusedReceipt: await storage.save("payments", bytes, "jpg"),
+      receipt: await storage.save("payments", bytes, "jpg"),
+      cover: await storage.save("businesses", bytes, "jpg"),
+      gallery: await storage.save("businesses", bytes, "jpg"),
+      article: await storage.save("businesses", bytes, "jpg"),
+      fresh: await storage.save("businesses", bytes, "jpg"),
+    };
+    const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
+    for (const [key, name] of Object.entries(names)) {
+      if (key === "fresh") continue;
+      const folder = key === "unusedReceipt" || key === "receipt" ? "payments" : "businesses";
+      await utimes(path.join(server.config.uploadsDir, folder, name), twoDaysAgo, twoDaysAgo);
+    }
+    const admin = await adminToken(server);
+    const business = await registerBusiness(server.app);
+    onTestFinished(async () => {
+      await deleteBusiness(server.db, business.id);
+    });
+    const at = (name: string) => `http://nubravia.test${storage.publicPath("businesses", name)}`;
+    await call(server.app, "PUT", `/admin/businesses/${business.id}`, {
+      token: admin,
+      body: {
+        cover_image: at(names.cover),
+        gallery_images: [storage.publicPath("businesses", names.gallery)],
+      },
+    });
+    const owner = await registerUser(server.app);
+    const owned = await registerBusiness(server.app, owner.token);
+    onTestFinished(async () => {
+      await deleteBusiness(server.db, owned.id);
+    });
+    const upgrade = await call(server.app, "POST", "/memberships/request", {
+      token: owner.token,
+      body: {
+        plan_id: "pro",
+        payment_proof_url: `http://nubravia.test${storage.publicPath("payments", names.receipt)}`,
+      },
+    });
+    expect(upgrade.status, JSON.stringify(upgrade.body)).toBe(201);
+    const post = await call(server.app, "POST", "/admin/blog-posts", {
+      token: admin,
+      body: { title: "Con foto", image_url: at(names.article) },
+    });
+    onTestFinished(async () => {
+      await deleteBlogPost(server.db, post.body.data.id);
+    });
+    await housekeeping(server.db, storage);
+    const left = async (folder: "businesses" | "payments", name: string) =>
+      storage.exists(folder, name);
+    expect({
+      unused: await left("businesses", names.unused),
+      unusedReceipt: await left("payments", names.unusedReceipt),
+      receipt: await left("payments", names.receipt),
+      cover: await left("businesses", names.cover),
+      gallery: await left("businesses", names.gallery),
+      article: await left("businesses", names.article),
+      fresh: await left("businesses", names.fresh),
+    }).toEqual({
+      unused: false,
+      unusedReceipt: false,
+      receipt: true,
+      cover: true,
+      gallery: true,
+      article: true,
+      fresh: true,
+    });
   });
 });

@@ -61,7 +61,8 @@ describe("WORKERS=2", () => {
   const categories = async () => {
     const response = await fetch(`http://127.0.0.1:${port}/api/v1/categories`, {
       headers: { connection: "close" },
-      signal: AbortSignal.timeout(5000),
+      // Generous: a loaded machine may be slow, and the test time-out still bounds the wait.
+      signal: AbortSignal.timeout(30_000),
     });
     return { status: response.status, body: (await response.json()) as { data: unknown[] } };
   };

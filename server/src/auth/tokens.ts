@@ -1,7 +1,7 @@
 // Bearer tokens: 256 random bits, shown once, stored only as their SHA-256 hash.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db, TokenKind } from "../db/schema.ts";
-import { nowIso } from "../db/values.ts";
+import { deleteToken, insertToken, liveTokenSubject } from "../db/tokens_repo.ts";
 
 function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -14,17 +14,7 @@ export async function issueToken(
   ttlHours: number,
 ): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  const now = Date.now();
-  await db
-    .insertInto("tokens")
-    .values({
-      kind,
-      subject_id: subjectId,
-      token_hash: hashToken(token),
-      created_at: new Date(now).toISOString(),
-      expires_at: new Date(now + ttlHours * 3_600_000).toISOString(),
-    })
-    .execute();
+  await insertToken(db, { kind, subjectId, tokenHash: hashToken(token), ttlHours });
   return token;
 }
 
@@ -35,18 +25,11 @@ export async function lookupToken(
   token: string,
 ): Promise<number | undefined> {
   if (!token) return undefined;
-  const row = await db
-    .selectFrom("tokens")
-    .select("subject_id")
-    .where("token_hash", "=", hashToken(token))
-    .where("kind", "=", kind)
-    .where("expires_at", ">", nowIso())
-    .executeTakeFirst();
-  return row?.subject_id;
+  return liveTokenSubject(db, kind, hashToken(token));
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom("tokens").where("token_hash", "=", hashToken(token)).execute();
+  await deleteToken(db, hashToken(token));
 }
 
 export function bearerTokenOf(header: string | undefined): string | undefined {

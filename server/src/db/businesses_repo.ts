@@ -4,6 +4,7 @@ import { SqliteAdapter, sql } from "kysely";
 import { businessJsonSql } from "./business_json_sql.ts";
 import { runReusable } from "./reusable_query.ts";
 import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
+import { inTransaction } from "./transaction.ts";
 import { containsPattern, newRecordId, nowIso, parseJsonList, searchWords } from "./values.ts";
 
 export type BusinessWithCategory = BusinessRow & { category_name: string | null };
@@ -256,24 +257,34 @@ export async function insertBusiness(db: Db, input: BusinessInput): Promise<Busi
   return created;
 }
 
+/**
+ * Applies the patch and rewrites the search text from the merged fields. The read and
+ * the write are one transaction (the row locked on PostgreSQL; SQLite's transaction
+ * holds the write lock), so two edits at once cannot leave the search text of one
+ * with the fields of the other.
+ */
 export async function updateBusiness(
   db: Db,
   id: string,
   patch: BusinessPatch,
 ): Promise<BusinessWithCategory | undefined> {
-  const current = await findBusiness(db, id);
-  if (!current) return undefined;
-  const merged = { ...current, ...patch };
-  const categoryName =
-    patch.category_id && patch.category_id !== current.category_id
-      ? await categoryNameOf(db, patch.category_id)
-      : (current.category_name ?? "");
-  await db
-    .updateTable("businesses")
-    .set({ ...patch, search_text: searchTextOf(merged, categoryName), updated_at: nowIso() })
-    .where("id", "=", id)
-    .execute();
-  return findBusiness(db, id);
+  return inTransaction(db, async (trx) => {
+    let read = withCategory(trx).where("b.id", "=", id);
+    if (!isSqlite(trx)) read = read.forUpdate("b");
+    const current = await read.executeTakeFirst();
+    if (!current) return undefined;
+    const merged = { ...current, ...patch };
+    const categoryName =
+      patch.category_id && patch.category_id !== current.category_id
+        ? await categoryNameOf(trx, patch.category_id)
+        : (current.category_name ?? "");
+    await trx
+      .updateTable("businesses")
+      .set({ ...patch, search_text: searchTextOf(merged, categoryName), updated_at: nowIso() })
+      .where("id", "=", id)
+      .execute();
+    return findBusiness(trx, id);
+  });
 }
 
 export async function deleteBusiness(db: Db, id: string): Promise<boolean> {

@@ -1,7 +1,6 @@
 // Schema migrations. The same steps run on SQLite and PostgreSQL; only the
 // auto-numbered key differs between the two engines.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
-import { searchTextOf } from "./businesses_repo.ts";
 import type { DialectName } from "./connect.ts";
 import type { Db } from "./schema.ts";
 
@@ -251,6 +250,29 @@ const statisticsIndexes: Migration = {
   },
 };
 
+// The word folding as this migration wrote it. Frozen here: a later change of the
+// live folding must not change what this step did to an existing database.
+function searchTextOf0004(
+  row: { name: string; tagline: string; description: string; city: string; tags: string },
+  categoryName: string,
+): string {
+  let tags: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.tags);
+    tags = Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    tags = [];
+  }
+  const text = [row.name, row.tagline, row.description, categoryName, row.city, ...tags].join("\n");
+  const words =
+    text
+      .normalize("NFD")
+      .replace(/\p{M}/gu, "")
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
+  return ` ${words.join(" ")} `;
+}
+
 // Search matches each word typed as the start of a word of the listing. The search
 // text becomes the listing's folded words between single blanks, indexed by word
 // (FTS5 with prefix indexes) on SQLite; PostgreSQL matches " word" with LIKE, which
@@ -281,7 +303,7 @@ const wordSearch = (dialect: DialectName): Migration => ({
     for (const row of rows) {
       await db
         .updateTable("businesses")
-        .set({ search_text: searchTextOf(row, row.category_name ?? "") })
+        .set({ search_text: searchTextOf0004(row, row.category_name ?? "") })
         .where("id", "=", row.id)
         .execute();
     }
@@ -318,11 +340,25 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider(dialect) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((result) => result.status === "Error");
-  if (error || failed) {
-    throw new Error(`La migración ${failed?.migrationName ?? ""} falló: ${String(error)}`);
+/**
+ * Applies the pending migrations one at a time, each in its own transaction together
+ * with its record: a process killed halfway leaves the database at the step before.
+ */
+export async function runMigrations(db: Db, migrations: Record<string, Migration>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  for (;;) {
+    const { error, results = [] } = await migrator.migrateUp();
+    const failed = results.find((result) => result.status === "Error");
+    if (error || failed) {
+      throw new Error(`La migración ${failed?.migrationName ?? ""} falló: ${String(error)}`);
+    }
+    if (results.length === 0) return;
   }
+}
+
+export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
+  await runMigrations(db, await new StaticProvider(dialect).getMigrations());
 }

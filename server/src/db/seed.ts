@@ -1,6 +1,7 @@
 // Fills a new database with the sample catalogue, the plans and the payment
-// information. Runs at every start but only writes what is missing, so records
-// edited or deleted later are left alone.
+// information. The catalogue is written once, in one transaction with a setting that
+// records it, so a start killed halfway leaves nothing and records deleted later stay
+// deleted; plans and payment information are written when missing.
 import { readFile } from "node:fs/promises";
 import { type SampleSiteSettings, sampleCatalogueJson } from "@nubravia/catalogue";
 import { z } from "zod";
@@ -13,8 +14,15 @@ import {
   type SeedPaymentInfo,
   type SeedPlan,
 } from "./seed_data.ts";
-import { readPaymentInfo, replacePlans, writePaymentInfo } from "./settings_repo.ts";
-import { toFlag } from "./values.ts";
+import {
+  readPaymentInfo,
+  readSetting,
+  replacePlans,
+  writePaymentInfo,
+  writeSetting,
+} from "./settings_repo.ts";
+import { inTransaction } from "./transaction.ts";
+import { nowIso, toFlag } from "./values.ts";
 
 const seedFileSchema = z.object({
   plans: z
@@ -81,36 +89,46 @@ async function isEmpty(
   return Number(row.total) === 0;
 }
 
+/** Set, in the same transaction, once the sample catalogue is in. */
+export const catalogueSeededKey = "sample_catalogue_seeded_at";
+
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
   const offer = await offerFrom(options.seedFile);
   // The same catalogue the app falls back to offline: same ids, texts and pictures.
   const samples = sampleCatalogueJson(options.site);
-  if (await isEmpty(db, "categories")) {
-    for (const [index, category] of samples.categories.entries()) {
-      const { count: _shownCount, ...fields } = category;
-      await insertCategory(db, { ...fields, sort_order: index });
+  await inTransaction(db, async (trx) => {
+    // A database seeded before the setting existed already holds its catalogue.
+    const seed =
+      (await readSetting(trx, catalogueSeededKey)) === undefined &&
+      (await isEmpty(trx, "categories")) &&
+      (await isEmpty(trx, "businesses")) &&
+      (await isEmpty(trx, "blog_posts"));
+    if (seed) {
+      for (const [index, category] of samples.categories.entries()) {
+        const { count: _shownCount, ...fields } = category;
+        await insertCategory(trx, { ...fields, sort_order: index });
+      }
+      for (const [index, sample] of samples.businesses.entries()) {
+        const { category_name: _derived, ...fields } = sample;
+        await insertBusiness(trx, {
+          ...fields,
+          gallery_images: JSON.stringify(sample.gallery_images),
+          tags: JSON.stringify(sample.tags),
+          is_featured: toFlag(sample.is_featured),
+          is_verified: toFlag(sample.is_verified),
+          sort_order: index,
+        });
+      }
+      for (const [index, post] of samples.blogPosts.entries()) {
+        await insertBlogPost(trx, { ...post, sort_order: index + 1 });
+      }
     }
-  }
-  if (await isEmpty(db, "businesses")) {
-    for (const [index, sample] of samples.businesses.entries()) {
-      const { category_name: _derived, ...fields } = sample;
-      await insertBusiness(db, {
-        ...fields,
-        gallery_images: JSON.stringify(sample.gallery_images),
-        tags: JSON.stringify(sample.tags),
-        is_featured: toFlag(sample.is_featured),
-        is_verified: toFlag(sample.is_verified),
-        sort_order: index,
-      });
+    if ((await readSetting(trx, catalogueSeededKey)) === undefined) {
+      await writeSetting(trx, catalogueSeededKey, nowIso());
     }
-  }
-  if (await isEmpty(db, "blog_posts")) {
-    for (const [index, post] of samples.blogPosts.entries()) {
-      await insertBlogPost(db, { ...post, sort_order: index + 1 });
-    }
-  }
-  if (options.refreshOffer || (await isEmpty(db, "plans"))) await replacePlans(db, offer.plans);
-  const payment = await readPaymentInfo(db);
-  if (options.refreshOffer || payment.methods.length === 0)
-    await writePaymentInfo(db, offer.paymentInfo);
+    if (options.refreshOffer || (await isEmpty(trx, "plans"))) await replacePlans(trx, offer.plans);
+    const payment = await readPaymentInfo(trx);
+    if (options.refreshOffer || payment.methods.length === 0)
+      await writePaymentInfo(trx, offer.paymentInfo);
+  });
 }

@@ -1,6 +1,7 @@
 // Membership plans and the payment information (kept as one JSON setting).
 import type { Db, PlanRow } from "./schema.ts";
 import type { SeedPaymentInfo, SeedPlan } from "./seed_data.ts";
+import { inTransaction } from "./transaction.ts";
 import { toFlag } from "./values.ts";
 
 const paymentInfoKey = "payment_info";
@@ -14,7 +15,7 @@ export async function findPlan(db: Db, id: string): Promise<PlanRow | undefined>
 }
 
 export async function replacePlans(db: Db, plans: SeedPlan[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom("plans").execute();
     if (plans.length === 0) return;
     await trx
@@ -31,21 +32,29 @@ export async function replacePlans(db: Db, plans: SeedPlan[]): Promise<void> {
   });
 }
 
-export async function readPaymentInfo(db: Db): Promise<SeedPaymentInfo> {
+export async function readSetting(db: Db, key: string): Promise<string | undefined> {
   const row = await db
     .selectFrom("settings")
     .select("value")
-    .where("key", "=", paymentInfoKey)
+    .where("key", "=", key)
     .executeTakeFirst();
-  if (!row) return { bs_per_usd: 0, methods: [] };
-  return JSON.parse(row.value) as SeedPaymentInfo;
+  return row?.value;
+}
+
+export async function writeSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto("settings")
+    .values({ key, value })
+    .onConflict((oc) => oc.column("key").doUpdateSet({ value }))
+    .execute();
+}
+
+export async function readPaymentInfo(db: Db): Promise<SeedPaymentInfo> {
+  const value = await readSetting(db, paymentInfoKey);
+  if (value === undefined) return { bs_per_usd: 0, methods: [] };
+  return JSON.parse(value) as SeedPaymentInfo;
 }
 
 export async function writePaymentInfo(db: Db, info: SeedPaymentInfo): Promise<void> {
-  const value = JSON.stringify(info);
-  await db
-    .insertInto("settings")
-    .values({ key: paymentInfoKey, value })
-    .onConflict((oc) => oc.column("key").doUpdateSet({ value }))
-    .execute();
+  await writeSetting(db, paymentInfoKey, JSON.stringify(info));
 }

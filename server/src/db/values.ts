@@ -39,9 +39,15 @@ export function parseJsonList(value: string): string[] {
   }
 }
 
-/** A unique index refused the write (SQLite and PostgreSQL word it differently). */
+const uniqueViolationCodes = new Set([
+  "SQLITE_CONSTRAINT_UNIQUE",
+  "SQLITE_CONSTRAINT_PRIMARYKEY",
+  // PostgreSQL's unique_violation
+  "23505",
+]);
+
+/** A unique index (or primary key) refused the write, told by the driver's error code. */
 export function isUniqueViolation(error: unknown): boolean {
-  return /unique|23505/i.test(
-    `${String(error)} ${(error as { code?: string } | null)?.code ?? ""}`,
-  );
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && uniqueViolationCodes.has(code);
 }

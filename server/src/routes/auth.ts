@@ -5,6 +5,7 @@ import { requireUser } from "../auth/guards.ts";
 import { burnPasswordCheck, hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { bearerTokenOf, issueToken, revokeToken } from "../auth/tokens.ts";
 import { findUser, findUserByEmail, insertUser } from "../db/accounts_repo.ts";
+import { inTransaction } from "../db/transaction.ts";
 import { isUniqueViolation } from "../db/values.ts";
 import { HttpError, parseBody, unauthorized, validationFailed } from "../http_errors.ts";
 import { emailField, requiredText } from "../validation.ts";
@@ -42,14 +43,19 @@ export function authRoutes(ctx: RouteContext) {
         email: ["Ya existe una cuenta con este correo electrónico."],
       });
       if (await findUserByEmail(db, body.email)) throw emailTaken;
-      let user: Awaited<ReturnType<typeof insertUser>>;
+      const passwordHash = await hashPassword(body.password);
+      let created: { user: Awaited<ReturnType<typeof insertUser>>; token: string };
       try {
-        user = await insertUser(db, { ...body, passwordHash: await hashPassword(body.password) });
+        // The account and its first session are written together.
+        created = await inTransaction(db, async (trx) => {
+          const user = await insertUser(trx, { ...body, passwordHash });
+          return { user, token: await issueToken(trx, "user", user.id, config.userTokenTtlHours) };
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw emailTaken;
         throw error;
       }
-      const token = await issueToken(db, "user", user.id, config.userTokenTtlHours);
+      const { user, token } = created;
       reply.code(201);
       return { message: "¡Registro exitoso!", data: { token, user: userJson(user) } };
     });

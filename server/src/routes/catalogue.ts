@@ -19,18 +19,24 @@ export const listLimit = { default: 200, max: 1000 };
 export const searchLimit = 50;
 const featuredLimit = 50;
 
+/** Past this, paging stops: no directory is that long, and the databases' integers are not endless. */
+export const maxOffset = 1_000_000;
+const limitRule = `El límite debe ser un número entero de 1 a ${listLimit.max}.`;
+const offsetRule = `El desplazamiento debe ser un número entero de 0 a ${maxOffset}.`;
+
 const pageSchema = z.object({
   category: z.string().trim().max(100).optional(),
   limit: z.coerce
-    .number({ error: "El límite debe ser un número." })
-    .int()
-    .min(1)
-    .max(listLimit.max, { error: `El límite máximo es ${listLimit.max}.` })
+    .number({ error: limitRule })
+    .int({ error: limitRule })
+    .min(1, { error: limitRule })
+    .max(listLimit.max, { error: limitRule })
     .optional(),
   offset: z.coerce
-    .number({ error: "El desplazamiento debe ser un número." })
-    .int()
-    .min(0)
+    .number({ error: offsetRule })
+    .int({ error: offsetRule })
+    .min(0, { error: offsetRule })
+    .max(maxOffset, { error: offsetRule })
     .optional(),
 });
 

@@ -7,6 +7,7 @@ import { findUser } from "../db/accounts_repo.ts";
 import { findBusinessOfUser, insertBusiness } from "../db/businesses_repo.ts";
 import { categoryNamed } from "../db/catalogue_repo.ts";
 import { insertContactRequest } from "../db/requests_repo.ts";
+import { inTransaction } from "../db/transaction.ts";
 import { isUniqueViolation } from "../db/values.ts";
 import { conflict, parseBody, validationFailed } from "../http_errors.ts";
 import { emailField, imageAddress, optionalText, requiredText } from "../validation.ts";
@@ -64,35 +65,39 @@ export function registrationRoutes(ctx: RouteContext) {
       const ownerName = body.owner_name || owner?.name || "";
       let business: Awaited<ReturnType<typeof insertBusiness>>;
       try {
-        business = await insertBusiness(db, {
-          ...body,
-          owner_name: ownerName,
-          user_id: userId ?? null,
-          country: body.country || "Venezuela",
-          whatsapp: body.whatsapp || body.phone,
-          gallery_images: JSON.stringify(body.cover_image ? [body.cover_image] : []),
-          opening_hours: defaultOpeningHours,
-          // The account's address stays private unless the owner publishes one.
-          email: body.email,
+        // The listing and its contact request for the administrators are written together.
+        business = await inTransaction(db, async (trx) => {
+          const created = await insertBusiness(trx, {
+            ...body,
+            owner_name: ownerName,
+            user_id: userId ?? null,
+            country: body.country || "Venezuela",
+            whatsapp: body.whatsapp || body.phone,
+            gallery_images: JSON.stringify(body.cover_image ? [body.cover_image] : []),
+            opening_hours: defaultOpeningHours,
+            // The account's address stays private unless the owner publishes one.
+            email: body.email,
+          });
+          await insertContactRequest(trx, {
+            name: ownerName || "Sin nombre",
+            business_name: created.name,
+            category: categoryName,
+            city: [body.city, created.country].filter(Boolean).join(", "),
+            phone: body.phone,
+            email: owner?.email ?? "",
+            status: "new",
+            notes: owner
+              ? "Registrado desde la app con cuenta."
+              : "Registrado desde la app sin cuenta.",
+            business_id: created.id,
+          });
+          return created;
         });
       } catch (error) {
         // Two registrations of one account racing each other: the unique index decides.
         if (userId !== undefined && isUniqueViolation(error)) throw conflict(oneBusinessPerAccount);
         throw error;
       }
-      await insertContactRequest(db, {
-        name: ownerName || "Sin nombre",
-        business_name: business.name,
-        category: categoryName,
-        city: [body.city, business.country].filter(Boolean).join(", "),
-        phone: body.phone,
-        email: owner?.email ?? "",
-        status: "new",
-        notes: owner
-          ? "Registrado desde la app con cuenta."
-          : "Registrado desde la app sin cuenta.",
-        business_id: business.id,
-      });
       reply.code(201);
       return {
         message: "Negocio registrado exitosamente.",

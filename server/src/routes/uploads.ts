@@ -43,7 +43,11 @@ export function uploadRoutes(ctx: RouteContext) {
           const megabytes = Math.floor(config.uploadMaxBytes / (1024 * 1024));
           throw new HttpError(413, `La foto es demasiado grande (máximo ${megabytes} MB).`);
         }
-        throw error;
+        // Only the form's parsing runs in here: a missing boundary, a cut-off body or
+        // a form that never closes.
+        throw validationFailed({
+          image: ["El formulario de la foto está incompleto o mal formado. Vuelve a enviarlo."],
+        });
       }
       if (!isUploadFolder(folder)) {
         throw validationFailed({ folder: ["La carpeta debe ser businesses o payments."] });

@@ -1,7 +1,7 @@
 // Where uploaded pictures live. Today a local folder served under /uploads; an
 // object store can take its place behind the same interface.
 import { randomBytes } from "node:crypto";
-import { access, mkdir, writeFile } from "node:fs/promises";
+import { access, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 export const uploadFolders = ["businesses", "payments"] as const;
@@ -13,6 +13,9 @@ export interface PictureStorage {
   exists(folder: UploadFolder, name: string): Promise<boolean>;
   /** Address path of a stored picture, e.g. /uploads/businesses/abc.jpg */
   publicPath(folder: UploadFolder, name: string): string;
+  /** Names of the stored pictures last written before `before`. */
+  storedBefore(folder: UploadFolder, before: Date): Promise<string[]>;
+  remove(folder: UploadFolder, name: string): Promise<void>;
 }
 
 /** Names this storage hands out: 32 URL-safe characters (192 random bits) and an extension. */
@@ -42,5 +45,22 @@ export class LocalPictureStorage implements PictureStorage {
 
   publicPath(folder: UploadFolder, name: string): string {
     return `/uploads/${folder}/${name}`;
+  }
+
+  async storedBefore(folder: UploadFolder, before: Date): Promise<string[]> {
+    const dir = path.join(this.root, folder);
+    const names = await readdir(dir).catch(() => [] as string[]);
+    const old: string[] = [];
+    for (const name of names) {
+      if (!storedNamePattern.test(name)) continue;
+      const info = await stat(path.join(dir, name)).catch(() => undefined);
+      if (info?.isFile() && info.mtime < before) old.push(name);
+    }
+    return old;
+  }
+
+  async remove(folder: UploadFolder, name: string): Promise<void> {
+    if (!storedNamePattern.test(name)) return;
+    await rm(path.join(this.root, folder, name), { force: true });
   }
 }

@@ -15,7 +15,7 @@ import {
   updateContactRequest,
 } from "../../db/requests_repo.ts";
 import { isUniqueViolation } from "../../db/values.ts";
-import { notFound, parseBody, validationFailed } from "../../http_errors.ts";
+import { notFound, parseBody, storedIdOf, validationFailed } from "../../http_errors.ts";
 import { contactStatuses, imageAddress, optionalText, requiredText } from "../../validation.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { blogPostJson, categoryJson, contactRequestJson } from "../json.ts";
@@ -50,12 +50,8 @@ const categorySchema = z.object({
 
 type Params = { Params: { id: string } };
 
-function contactIdOf(raw: string): number {
-  const id = Number(raw);
-  if (!Number.isSafeInteger(id) || id <= 0)
-    throw validationFailed({ id: ["La solicitud no es válida."] });
-  return id;
-}
+const contactIdOf = (raw: string) =>
+  storedIdOf(raw, () => notFound("No encontramos esa solicitud."));
 
 export function adminContentRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {

@@ -7,8 +7,9 @@ import {
   findMembershipRequest,
   listPendingRequests,
 } from "../../db/requests_repo.ts";
+import { inTransaction } from "../../db/transaction.ts";
 import { toFlag } from "../../db/values.ts";
-import { conflict, notFound, parseBody, validationFailed } from "../../http_errors.ts";
+import { conflict, notFound, parseBody, storedIdOf } from "../../http_errors.ts";
 import { optionalText } from "../../validation.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { receiptAddress } from "../receipts.ts";
@@ -17,12 +18,8 @@ const rejectSchema = z.object({ admin_notes: optionalText("La nota", 1000) });
 
 type Params = { Params: { id: string } };
 
-function requestIdOf(raw: string): number {
-  const id = Number(raw);
-  if (!Number.isSafeInteger(id) || id <= 0)
-    throw validationFailed({ id: ["La solicitud no es válida."] });
-  return id;
-}
+const requestIdOf = (raw: string) =>
+  storedIdOf(raw, () => notFound("No encontramos esa solicitud."));
 
 export function adminMembershipRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
@@ -68,7 +65,7 @@ export function adminMembershipRoutes(ctx: RouteContext) {
       const expires = paid
         ? new Date(Date.now() + config.membershipPeriodDays * 86_400_000).toISOString()
         : null;
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         if (!(await closeMembershipRequest(trx, pending.id, "approved", null))) {
           throw conflict("Esta solicitud ya fue revisada.");
         }

@@ -91,4 +91,4 @@ export function businessColumns(body: Partial<AdminBusinessBody>): BusinessPatch
   return patch;
 }
 
-export const defaultOpeningHours = "Lunes a Sábado: 09:00 - 19:00";
+export { defaultOpeningHours } from "@nubravia/catalogue";

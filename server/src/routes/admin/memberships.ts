@@ -1,3 +1,4 @@
+import { defaultPlanId } from "@nubravia/catalogue";
 // Reviewing upgrade requests: the summary, approval and rejection.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -61,7 +62,7 @@ export function adminMembershipRoutes(ctx: RouteContext) {
 
     app.put<Params>("/membership-requests/:id/approve", async (request) => {
       const pending = await pendingOrFail(request.params.id);
-      const paid = pending.plan_id !== "basico";
+      const paid = pending.plan_id !== defaultPlanId;
       const expires = paid
         ? new Date(Date.now() + config.membershipPeriodDays * 86_400_000).toISOString()
         : null;

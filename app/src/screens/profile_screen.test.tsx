@@ -87,7 +87,7 @@ async function settle(ms = 300): Promise<void> {
   });
 }
 
-const button = (name: string) => screen.getByRole("button", { name });
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const pageTitle = (name: string) => screen.findByRole("heading", { name, level: 1 });
 
 describe("ProfileScreen", () => {

@@ -18,9 +18,38 @@ async function snackBackground(page: Page): Promise<string> {
     .evaluate((node) => getComputedStyle(node).backgroundColor);
 }
 
-async function registerThroughApi(request: APIRequestContext, name: string, email: string) {
+/** Creates an account through the API and returns its token. */
+async function registerThroughApi(
+  request: APIRequestContext,
+  name: string,
+  email: string,
+): Promise<string> {
   const reply = await request.post("/api/v1/auth/register", {
     data: { name, email, password },
+  });
+  expect(reply.status()).toBe(201);
+  return ((await reply.json()) as { data: { token: string } }).data.token;
+}
+
+/** Lists a business for the account, with a picture of the sample catalogue as its cover. */
+async function listBusiness(request: APIRequestContext, token: string, name: string) {
+  const categories = (await (await request.get("/api/v1/categories")).json()) as {
+    data: { id: string }[];
+  };
+  const listed = (await (await request.get("/api/v1/businesses")).json()) as {
+    data: { cover_image: string }[];
+  };
+  const reply = await request.post("/api/v1/businesses", {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      name,
+      description: "Arepas rellenas y cachapas.",
+      category_id: categories.data[0]?.id,
+      city: "Madrid",
+      country: "España",
+      phone: "+34 600 000 000",
+      cover_image: listed.data[0]?.cover_image,
+    },
   });
   expect(reply.status()).toBe(201);
 }
@@ -236,6 +265,8 @@ const accountContrast = {
   amberLink: 'button[class*="_link_"]',
   /** White on the red sign-out button (3.8:1). */
   signOut: 'button[class*="_signOut_"]',
+  /** The own business's category (amber) and "Activo en Directorio" (green) on the white card. */
+  businessLines: '[class*="_businessCategory_"], [class*="_businessActive_"]',
   /** White on the red confirm button of the sign-out dialog. */
   dialogConfirm: '[role="dialog"] button[style*="background"]',
 };
@@ -252,8 +283,10 @@ for (const theme of ["light", "dark"] as const) {
     test("look and accessibility", async ({ page, request }) => {
       const shell = theme === "light" ? [fixedColours.unselectedDockLabels] : [];
       const links = theme === "light" ? [accountContrast.amberLink] : [];
+      const card = theme === "light" ? [accountContrast.businessLines] : [];
       const email = uniqueEmail(`vista-${theme}`);
-      await registerThroughApi(request, "María González", email);
+      const token = await registerThroughApi(request, "María González", email);
+      await listBusiness(request, token, "Arepera La Reina");
       await openApp(page);
       await openAccountTab(page);
       await page.waitForTimeout(300);
@@ -280,10 +313,13 @@ for (const theme of ["light", "dark"] as const) {
       await form.getByLabel("Contraseña", { exact: true }).fill(password);
       await form.getByRole("button", { name: "Iniciar Sesión" }).click();
       await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
+      await expect(shownTab(page).getByText("Arepera La Reina")).toBeVisible();
+      await expect(shownTab(page).getByText("Plan Básico Directorio")).toBeVisible();
+      await expect(shownTab(page).locator('img[alt="Arepera La Reina"]')).toBeVisible();
       await expect(snackBar(page)).toBeEmpty({ timeout: 6000 });
       await page.screenshot({ path: `screenshots/profile-account-${theme}.png` });
       await expectNoSeriousA11yIssues(page, {
-        allowContrast: [...shell, accountContrast.signOut],
+        allowContrast: [...shell, ...card, accountContrast.signOut],
       });
       await shownTab(page).evaluate((tab) => {
         tab.querySelector("[class*='_scroll_']")?.scrollBy(0, 2000);
@@ -296,7 +332,7 @@ for (const theme of ["light", "dark"] as const) {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `screenshots/sign-out-dialog-${theme}.png` });
       await expectNoSeriousA11yIssues(page, {
-        allowContrast: [...shell, accountContrast.signOut, accountContrast.dialogConfirm],
+        allowContrast: [...shell, ...card, accountContrast.signOut, accountContrast.dialogConfirm],
       });
     });
   });

@@ -315,7 +315,8 @@ function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
       <div className={`${styles.card} ${styles.actions}`}>
         <ActionRow
           icon={<MaterialIcon name="storefront_rounded" size={20} />}
-          color={palette.navy}
+          // Navy would not read on the dark card.
+          color={isDark ? palette.sky : palette.navy}
           title={hasBusiness ? "Mi Emprendimiento" : "Registrar mi Negocio"}
           subtitle={
             hasBusiness

@@ -93,7 +93,7 @@ export interface AuthFieldProps {
   hint: string;
   /** Material glyph in front of the text. */
   icon: string;
-  type?: "text" | "email";
+  /** The e-mail keyboard; the field stays plain text, so blanks typed are kept as typed. */
   inputMode?: "text" | "email";
   /** What the browser's autofill and password manager should offer here. */
   autoComplete: string;
@@ -111,7 +111,6 @@ export function AuthField({
   validator,
   hint,
   icon,
-  type = "text",
   inputMode,
   autoComplete,
   autoCapitalize = "none",
@@ -121,7 +120,7 @@ export function AuthField({
   const id = useId();
   const error = useFieldValidation(value, validator);
   const [focused, setFocused] = useState(false);
-  const inputType = obscure ? (obscure.hidden ? "password" : "text") : type;
+  const inputType = obscure?.hidden ? "password" : "text";
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={id}>

@@ -43,7 +43,6 @@ export function LoginScreen() {
           validator={validateEmail}
           hint={emailHint}
           icon="email_outlined"
-          type="email"
           inputMode="email"
           autoComplete="email"
         />

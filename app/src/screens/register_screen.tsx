@@ -63,7 +63,6 @@ export function RegisterScreen() {
           validator={validateEmail}
           hint={emailHint}
           icon="email_outlined"
-          type="email"
           inputMode="email"
           autoComplete="email"
         />

@@ -1,5 +1,7 @@
-// First-load weight of the built app, its Lighthouse mobile scores (first screen), the icon
-// font bytes fetched to draw the first tabs and the size of the offline copy (precache).
+// First-load weight of the built app, its Lighthouse mobile scores (first screen), the
+// Lighthouse accessibility of pages reached by taps (no address of their own: measured as
+// snapshots once opened), the icon font bytes fetched to draw the first tabs and the size of
+// the offline copy (precache).
 // Run through `npm run bench`; builds the app first. BENCH_APP_DIST measures an app built
 // elsewhere instead (to compare two builds), without building.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -10,7 +12,8 @@ import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
-import lighthouse from "lighthouse";
+import lighthouse, { snapshot } from "lighthouse";
+import puppeteer, { type Page as PuppeteerPage } from "puppeteer-core";
 
 const distDir = resolve(process.env.BENCH_APP_DIST ?? "app/dist");
 const targets = {
@@ -156,6 +159,103 @@ async function lighthouseScores(url: string) {
   }
 }
 
+/** A page reached by taps from the first screen, and how to get there. */
+interface TappedPage {
+  name: string;
+  open: (page: PuppeteerPage) => Promise<void>;
+}
+
+/** Taps the button whose text ends with `text` inside `scope` (a CSS selector), once it is there. */
+async function tap(page: PuppeteerPage, scope: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (scopeSelector: string, label: string) => {
+      const buttons = Array.from(
+        document.querySelectorAll<HTMLButtonElement>(`${scopeSelector} button`),
+      );
+      const button = buttons.find((candidate) => candidate.textContent?.trim().endsWith(label));
+      button?.click();
+      return button !== undefined;
+    },
+    { timeout: 15000 },
+    scope,
+    text,
+  );
+}
+
+const shownTab = "section[aria-hidden='false']";
+const settlePage = (page: PuppeteerPage) =>
+  new Promise<void>((done) => setTimeout(done, 800)).then(() =>
+    page.evaluate(() => document.fonts.ready.then(() => undefined)),
+  );
+
+const tappedPages: TappedPage[] = [
+  {
+    name: "profile, visitor",
+    open: async (page) => {
+      await tap(page, "nav", "Ingresar");
+      await page.waitForFunction(
+        (tab: string) => document.querySelector(tab)?.textContent?.includes("Tu Cuenta en la Red"),
+        {},
+        shownTab,
+      );
+      await settlePage(page);
+    },
+  },
+  {
+    name: "sign-in page",
+    open: async (page) => {
+      await tap(page, "nav", "Ingresar");
+      await tap(page, shownTab, "Iniciar Sesión");
+      await page.waitForSelector('main[aria-label="Iniciar Sesión"]');
+      await settlePage(page);
+    },
+  },
+  {
+    name: "registration page",
+    open: async (page) => {
+      await tap(page, "nav", "Ingresar");
+      await tap(page, shownTab, "Crear Cuenta Nueva");
+      await page.waitForSelector('main[aria-label="Crear Cuenta"]');
+      await settlePage(page);
+    },
+  },
+];
+
+/** Lighthouse's accessibility score of each tapped page, on a phone-sized screen. */
+async function tappedPageScores(url: string) {
+  const chromeFlags = ["--headless=new", "--disable-gpu", "--no-first-run"];
+  if (isRoot()) chromeFlags.push("--no-sandbox");
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const scores: { name: string; accessibility: number; failing: string[] }[] = [];
+  try {
+    for (const target of tappedPages) {
+      const page = await browser.newPage();
+      await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
+      await page.goto(url);
+      await target.open(page);
+      const result = await snapshot(page, {
+        config: { extends: "lighthouse:default", settings: { onlyCategories: ["accessibility"] } },
+        flags: { formFactor: "mobile", screenEmulation: { disabled: true } },
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for the ${target.name}`);
+      const { categories, audits } = result.lhr;
+      scores.push({
+        name: target.name,
+        accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+        failing: Object.values(audits)
+          .filter((audit) => audit.score !== null && audit.score < 1)
+          .map((audit) => audit.id),
+      });
+      await page.close();
+    }
+  } finally {
+    await browser.disconnect();
+    chrome.kill();
+  }
+  return scores;
+}
+
 interface NetworkItem {
   resourceType?: string;
   transferSize?: number;
@@ -237,8 +337,10 @@ async function main(): Promise<void> {
   const { port } = server.address() as AddressInfo;
   let scores: Awaited<ReturnType<typeof lighthouseScores>>;
   let icons: Awaited<ReturnType<typeof iconBytes>>;
+  let tapped: Awaited<ReturnType<typeof tappedPageScores>>;
   try {
     scores = await lighthouseScores(`http://127.0.0.1:${port}/`);
+    tapped = await tappedPageScores(`http://127.0.0.1:${port}/`);
     icons = await iconBytes(`http://127.0.0.1:${port}/`);
   } finally {
     server.close();
@@ -269,20 +371,31 @@ async function main(): Promise<void> {
     ["Lighthouse performance", String(scores.performance), `≥ ${targets.performance}`],
     ["Lighthouse accessibility", String(scores.accessibility), `≥ ${targets.accessibility}`],
     ["Lighthouse best practices", String(scores.bestPractices), ""],
+    ...tapped.map((target): [string, string, string] => [
+      `Lighthouse a11y, ${target.name}`,
+      String(target.accessibility),
+      `≥ ${targets.accessibility}`,
+    ]),
   ];
   for (const [name, value, target] of rows) {
-    console.log(`${name.padEnd(28)} ${value.padEnd(26)} ${target}`);
+    console.log(`${name.padEnd(36)} ${value.padEnd(26)} ${target}`);
   }
   console.log(`  icon fonts: ${icons.files.join(", ") || "none"}`);
   for (const metric of scores.metrics) console.log(`  ${metric}`);
   if (scores.failing.length > 0) console.log(`  audits not passed: ${scores.failing.join(", ")}`);
+  for (const target of tapped) {
+    if (target.failing.length > 0) {
+      console.log(`  ${target.name}, audits not passed: ${target.failing.join(", ")}`);
+    }
+  }
 
   const met =
     total <= targets.firstLoadKb &&
     icons.bytes / 1024 <= targets.iconKb &&
     precache.transferBytes / 1024 <= targets.precacheKb &&
     scores.performance >= targets.performance &&
-    scores.accessibility >= targets.accessibility;
+    scores.accessibility >= targets.accessibility &&
+    tapped.every((target) => target.accessibility >= targets.accessibility);
   console.log(met ? "targets met" : "TARGETS MISSED");
 }
 

@@ -5,6 +5,7 @@ import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
 import styles from "./main_navigation_screen.module.css";
+import { ProfileScreen } from "./profile_screen";
 import { TabPlaceholderScreen } from "./tab_placeholder_screen";
 
 interface DockItem {
@@ -71,7 +72,7 @@ const appTabPages: TabPages = (onNavigateToTab) => [
   <TabPlaceholderScreen key="directory" title="Directorio" />,
   <TabPlaceholderScreen key="blog" title="Aprender" />,
   <TabPlaceholderScreen key="join" title="Sumarse" />,
-  <TabPlaceholderScreen key="profile" title="Cuenta" />,
+  <ProfileScreen key="profile" />,
 ];
 
 // Only a build made with VITE_E2E=1 has this: the constant condition drops the import

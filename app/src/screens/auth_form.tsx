@@ -1,0 +1,239 @@
+import { type ReactNode, useId, useState } from "react";
+import type { AuthResult } from "../models/auth_result";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { IconButton } from "../ui/buttons";
+import { type FormApi, useAsyncSubmit, useFieldValidation, type Validator } from "../ui/form";
+import { FaIcon, MaterialIcon } from "../ui/icons";
+import { useNavigator } from "../ui/navigator";
+import { CircularProgress } from "../ui/progress";
+import { showFailureSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
+import { logoAsset } from "../widgets/brand_assets";
+import styles from "./auth_form.module.css";
+
+// The frame and parts the sign-in and registration pages share.
+
+/** The sample address shown in the e-mail fields. */
+export const emailHint = "tucorreo@ejemplo.com";
+
+export interface AuthPageProps {
+  title: string;
+  children: ReactNode;
+}
+
+/** App bar with the back arrow and the title, over a scrolling column centred on the page. */
+export function AuthPage({ title, children }: AuthPageProps) {
+  const isDark = useIsDarkMode();
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page} data-dark={isDark}>
+      <header className={styles.bar}>
+        <IconButton
+          tooltip="Volver"
+          className={styles.back}
+          icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={19} />}
+          onClick={() => navigator.maybePop()}
+        />
+        <h1 className={styles.title}>{title}</h1>
+      </header>
+      <main className={styles.scroll} aria-label={title}>
+        <div className={styles.column}>{children}</div>
+      </main>
+    </div>
+  );
+}
+
+export interface LogoCardProps {
+  /** Height of the logo picture. */
+  logoHeight: number;
+  /** Drawn instead when the logo cannot be loaded. */
+  fallback: ReactNode;
+}
+
+export function LogoCard({ logoHeight, fallback }: LogoCardProps) {
+  const isDark = useIsDarkMode();
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.logoCard}>
+      {failed ? (
+        fallback
+      ) : (
+        <img
+          className={styles.logo}
+          src={logoAsset(isDark)}
+          alt="Nubravia"
+          height={logoHeight}
+          style={{ height: logoHeight }}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Font Awesome glyphs the logo card falls back to. */
+export const logoFallbacks = {
+  userCircle: <FaIcon code={0xf2bd} family="regular" size={48} color="var(--palette-navy)" />,
+  userPlus: <FaIcon code={0xf234} family="solid" size={34} color="var(--palette-amber)" />,
+};
+
+export function AuthHeading({ title, text }: { title: string; text: string }) {
+  return (
+    <div className={styles.heading}>
+      <h2 className={styles.headline}>{title}</h2>
+      <p className={styles.lead}>{text}</p>
+    </div>
+  );
+}
+
+export interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  validator: Validator;
+  hint: string;
+  /** Material glyph in front of the text. */
+  icon: string;
+  /** The e-mail keyboard; the field stays plain text, so blanks typed are kept as typed. */
+  inputMode?: "text" | "email";
+  /** What the browser's autofill and password manager should offer here. */
+  autoComplete: string;
+  autoCapitalize?: "none" | "words";
+  name: string;
+  /** A password field: hidden while true, with the eye button that toggles it. */
+  obscure?: { hidden: boolean; toggle: () => void };
+}
+
+/** Label above a filled, rounded field; its message shows only after the form is sent. */
+export function AuthField({
+  label,
+  value,
+  onChange,
+  validator,
+  hint,
+  icon,
+  inputMode,
+  autoComplete,
+  autoCapitalize = "none",
+  name,
+  obscure,
+}: AuthFieldProps) {
+  const id = useId();
+  const error = useFieldValidation(value, validator);
+  const [focused, setFocused] = useState(false);
+  const inputType = obscure?.hidden ? "password" : "text";
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div
+        className={styles.box}
+        data-focused={focused ? "" : undefined}
+        data-error={error ? "" : undefined}
+      >
+        <MaterialIcon name={icon} size={20} className={styles.fieldIcon} />
+        <input
+          id={id}
+          className={styles.input}
+          name={name}
+          value={value}
+          type={inputType}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize={autoCapitalize}
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={hint}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {obscure && (
+          <IconButton
+            className={styles.eye}
+            tooltip={obscure.hidden ? "Mostrar contraseña" : "Ocultar contraseña"}
+            aria-pressed={!obscure.hidden}
+            icon={
+              <MaterialIcon
+                name={obscure.hidden ? "visibility_outlined" : "visibility_off_outlined"}
+                size={20}
+              />
+            }
+            onClick={obscure.toggle}
+          />
+        )}
+      </div>
+      {error && (
+        <p id={`${id}-error`} className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Full-width submit button; while busy, a white spinner stands in for the label. */
+export function AuthSubmitButton({ label, busy }: { label: string; busy: boolean }) {
+  return (
+    <button
+      type="submit"
+      className={styles.submit}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      aria-label={label}
+    >
+      {busy ? (
+        <CircularProgress size={22} stroke={2.5} color="#FFFFFF" label={label} />
+      ) : (
+        <span aria-hidden="true">{label}</span>
+      )}
+    </button>
+  );
+}
+
+/** "Question? Link": the link swaps this page for the other one. */
+export function AuthSwitchLine({
+  question,
+  link,
+  onTap,
+}: {
+  question: string;
+  link: string;
+  onTap: () => void;
+}) {
+  return (
+    <p className={styles.switchLine}>
+      {question}
+      <button type="button" className={styles.link} onClick={onTap}>
+        {link}
+      </button>
+    </p>
+  );
+}
+
+/**
+ * Sends the form once at a time and reports the outcome: on success a green snack bar and
+ * the page closes with true (openers wait for it to reload); on failure a red one and the
+ * page stays as it was. A result that arrives after the page closed is dropped.
+ */
+export function useAuthSubmit(form: FormApi, run: () => Promise<AuthResult>) {
+  const navigator = useNavigator();
+  return useAsyncSubmit({
+    form,
+    run,
+    onDone: (result) => {
+      if (result.success) {
+        void showSuccessSnackBar(result.message, {
+          icon: <MaterialIcon name="check_circle_rounded" size={22} />,
+        });
+        navigator.pop(true);
+      } else {
+        void showFailureSnackBar(result.message, {
+          icon: <MaterialIcon name="error_outline_rounded" size={22} />,
+        });
+      }
+    },
+  });
+}

@@ -1,0 +1,69 @@
+import { useState } from "react";
+import { useAuth } from "../app_services";
+import { Form, useForm } from "../ui/form";
+import { useNavigator } from "../ui/navigator";
+import {
+  AuthField,
+  AuthHeading,
+  AuthPage,
+  AuthSubmitButton,
+  AuthSwitchLine,
+  emailHint,
+  LogoCard,
+  logoFallbacks,
+  useAuthSubmit,
+} from "./auth_form";
+import styles from "./auth_form.module.css";
+import { validateEmail, validateLoginPassword } from "./auth_validation";
+import { RegisterScreen } from "./register_screen";
+
+/** Signs an existing user in; closes with true once the session holds the new user. */
+export function LoginScreen() {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const form = useForm();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [obscure, setObscure] = useState(true);
+  const { submitting, submit } = useAuthSubmit(form, () => auth.login(email, password));
+
+  return (
+    <AuthPage title="Iniciar Sesión">
+      <LogoCard logoHeight={54} fallback={logoFallbacks.userCircle} />
+      <AuthHeading
+        title="¡Bienvenido de nuevo!"
+        text="Inicia sesión para gestionar tus solicitudes y conectar con la red de emprendedores."
+      />
+      <Form form={form} onSubmit={submit} className={styles.form}>
+        <AuthField
+          label="Correo Electrónico"
+          name="email"
+          value={email}
+          onChange={setEmail}
+          validator={validateEmail}
+          hint={emailHint}
+          icon="email_outlined"
+          inputMode="email"
+          autoComplete="email"
+        />
+        <AuthField
+          label="Contraseña"
+          name="password"
+          value={password}
+          onChange={setPassword}
+          validator={validateLoginPassword}
+          hint="••••••••"
+          icon="lock_outline_rounded"
+          autoComplete="current-password"
+          obscure={{ hidden: obscure, toggle: () => setObscure((value) => !value) }}
+        />
+        <AuthSubmitButton label="Iniciar Sesión" busy={submitting} />
+      </Form>
+      <AuthSwitchLine
+        question="¿Aún no tienes una cuenta? "
+        link="Regístrate gratis"
+        onTap={() => void navigator.replace(<RegisterScreen />)}
+      />
+    </AuthPage>
+  );
+}

@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ServicesProvider } from "../app_services";
+import { ApiAuthResult } from "../models/api_auth_result";
+import { Business } from "../models/business";
+import { User } from "../models/user";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { AdminApiService } from "../services/admin_api_service";
+import { AuthController, type SessionApi } from "../services/auth_controller";
+import { ThemeController } from "../theme/theme_controller";
+import { FakeHistory } from "../ui/fake_history";
+import { Navigator, useNavigator } from "../ui/navigator";
+import { membershipSummary, ProfileScreen, profilePages } from "./profile_screen";
+
+/** Stands in for the business editor: closes as after a save. */
+function SavingEditor() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(true)}>
+      Guardar
+    </button>
+  );
+}
+
+describe("membershipSummary", () => {
+  const planned = (plan: string) =>
+    new Business({ id: "b1", name: "Arepera", membershipPlan: plan });
+  it.each([
+    [null, "Planes Oficiales Nubravia", "Conoce los planes y beneficios para tu negocio"],
+    [planned("pro"), "Plan Emprendedor Pro ⭐", "Membresía activa vinculada a tu negocio"],
+    [planned("premium"), "Plan Corporativo Gold 👑", "Membresía activa vinculada a tu negocio"],
+    [planned("basico"), "Plan Básico Directorio", "Membresía activa vinculada a tu negocio"],
+    // The plan is compared exactly.
+    [planned("PRO"), "Plan Básico Directorio", "Membresía activa vinculada a tu negocio"],
+    [planned(""), "Plan Básico Directorio", "Membresía activa vinculada a tu negocio"],
+  ])("%o → %s", (business, title, subtitle) => {
+    expect(membershipSummary(business)).toEqual({ title, subtitle });
+  });
+});
+
+const maria = new User({ id: "1", name: "María González", email: "maria@ejemplo.com" });
+
+interface Setup {
+  business?: Business | null;
+  /** What the server answers to the sign-out; a rejection is an unreachable server. */
+  logout?: () => Promise<boolean>;
+  adminToken?: string;
+}
+
+async function renderProfile({ business = null, logout, adminToken }: Setup = {}) {
+  let businessReads = 0;
+  const api: SessionApi = {
+    login: async () => new ApiAuthResult(true, "Sesión iniciada.", "tok-1", maria),
+    register: async () => new ApiAuthResult(false, "No"),
+    logout: logout ?? (async () => true),
+    getMe: async () => null,
+    getMyBusiness: async () => {
+      businessReads += 1;
+      return business;
+    },
+  };
+  const auth = new AuthController({
+    api,
+    credentials: new MemoryKeyValueStore(),
+    preferences: new MemoryKeyValueStore(),
+    log: () => {},
+  });
+  const adminApi = new AdminApiService({
+    apiBaseUrl: "http://127.0.0.1:9/api/v1",
+    credentials: new MemoryKeyValueStore(adminToken ? { admin_auth_token: adminToken } : {}),
+    log: () => {},
+  });
+  await adminApi.init();
+  const theme = new ThemeController(new MemoryKeyValueStore());
+  const history = new FakeHistory();
+  render(
+    <ServicesProvider services={{ auth, adminApi, theme }}>
+      <Navigator initialPage={<ProfileScreen />} history={history} />
+    </ServicesProvider>,
+  );
+  return { auth, theme, history, businessReads: () => businessReads };
+}
+
+async function settle(ms = 300): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const pageTitle = (name: string) => screen.findByRole("heading", { name, level: 1 });
+
+describe("ProfileScreen", () => {
+  it("shows the guest view until someone signs in, then the account", async () => {
+    const { auth } = await renderProfile();
+    expect(screen.getByRole("heading", { name: "Tu Cuenta en la Red" })).toBeTruthy();
+    expect(screen.queryByText("Sesión Activa")).toBeNull();
+
+    await act(() => auth.login("maria@ejemplo.com", "secreta"));
+    expect(screen.queryByRole("heading", { name: "Tu Cuenta en la Red" })).toBeNull();
+    expect(screen.getByText("MG")).toBeTruthy();
+    expect(screen.getByText("María González")).toBeTruthy();
+    expect(screen.getByText("maria@ejemplo.com")).toBeTruthy();
+    // Without a business of one's own:
+    expect(screen.getByText("Planes Oficiales Nubravia")).toBeTruthy();
+    expect(screen.getByText("Registrar mi Negocio")).toBeTruthy();
+    expect(screen.queryByText("MI EMPRENDIMIENTO")).toBeNull();
+  });
+
+  it("shows the own business with its city when it has no category name", async () => {
+    const business = new Business({
+      id: "b1",
+      name: "Arepera La Reina",
+      city: "Madrid",
+      membershipPlan: "premium",
+    });
+    const { auth } = await renderProfile({ business });
+    await act(() => auth.login("maria@ejemplo.com", "secreta"));
+    await settle(0);
+    const section = screen.getByRole("region", { name: "MI EMPRENDIMIENTO" });
+    expect(within(section).getByText("Arepera La Reina")).toBeTruthy();
+    expect(within(section).getByText("Madrid")).toBeTruthy();
+    expect(within(section).getByText("Activo en Directorio")).toBeTruthy();
+    expect(screen.getByText("Plan Corporativo Gold 👑")).toBeTruthy();
+    expect(screen.getByText("Mi Emprendimiento")).toBeTruthy();
+  });
+
+  it("refreshes the own business only when the editor closes having saved", async () => {
+    const business = new Business({ id: "b1", name: "Arepera", categoryName: "Gastronomía" });
+    const { auth, history, businessReads } = await renderProfile({ business });
+    await act(() => auth.login("maria@ejemplo.com", "secreta"));
+    await settle(0);
+    const readsAfterSignIn = businessReads();
+
+    fireEvent.click(button("Editar"));
+    await pageTitle("Editar Mi Emprendimiento");
+    act(() => history.back());
+    await settle();
+    expect(businessReads()).toBe(readsAfterSignIn);
+
+    const editor = profilePages.editBusiness;
+    profilePages.editBusiness = () => <SavingEditor />;
+    try {
+      fireEvent.click(button("Editar"));
+      fireEvent.click(await screen.findByRole("button", { name: "Guardar" }));
+      await settle();
+      expect(businessReads()).toBe(readsAfterSignIn + 1);
+    } finally {
+      profilePages.editBusiness = editor;
+    }
+  });
+
+  it.each([
+    ["with an administrator token", "Centro de Mando", "tok-admin"],
+    ["without one", "Acceso Administrativo", undefined],
+  ])("the administration entry %s opens %s, in both views", async (_, title, adminToken) => {
+    const { auth, history } = await renderProfile(adminToken ? { adminToken } : {});
+    fireEvent.click(button("Acceso al Panel de Administrador"));
+    expect(await pageTitle(title)).toBeTruthy();
+    act(() => history.back());
+    await settle();
+
+    await act(() => auth.login("maria@ejemplo.com", "secreta"));
+    fireEvent.click(button(/Panel de Administrador/));
+    expect(await pageTitle(title)).toBeTruthy();
+  });
+
+  it("the theme switch toggles the theme whatever way it is moved", async () => {
+    const { auth, theme } = await renderProfile();
+    await act(() => auth.login("maria@ejemplo.com", "secreta"));
+    const toggle = screen.getByRole("switch", { name: /Modo Oscuro/ });
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    expect(screen.getByText("Tema claro activado")).toBeTruthy();
+    await act(async () => fireEvent.click(toggle));
+    expect(theme.themeMode).toBe("dark");
+    expect(screen.getByText("Tema oscuro activado")).toBeTruthy();
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
+  });
+
+  it.each([
+    ["reachable", async () => true],
+    [
+      "unreachable",
+      async () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ])("signs out through the dialog with the server %s", async (_, logout) => {
+    const { auth } = await renderProfile({ logout });
+    await act(() => auth.login("maria@ejemplo.com", "secreta"));
+
+    fireEvent.click(button("Cerrar Sesión"));
+    const dialog = await screen.findByRole("dialog", { name: "¿Cerrar Sesión?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancelar" }));
+    await settle();
+    expect(auth.isAuthenticated).toBe(true);
+
+    fireEvent.click(button("Cerrar Sesión"));
+    const again = await screen.findByRole("dialog", { name: "¿Cerrar Sesión?" });
+    fireEvent.click(within(again).getByRole("button", { name: "Cerrar Sesión" }));
+    await settle();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(screen.getByRole("heading", { name: "Tu Cuenta en la Red" })).toBeTruthy();
+  });
+});

@@ -62,7 +62,7 @@ export function LoginScreen() {
       <AuthSwitchLine
         question="¿Aún no tienes una cuenta? "
         link="Regístrate gratis"
-        onTap={() => void navigator.replace(<RegisterScreen />)}
+        onTap={() => void navigator.replace(<RegisterScreen />, undefined, { forwardResult: true })}
       />
     </AuthPage>
   );

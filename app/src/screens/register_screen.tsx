@@ -99,7 +99,7 @@ export function RegisterScreen() {
       <AuthSwitchLine
         question="¿Ya tienes una cuenta? "
         link="Inicia sesión"
-        onTap={() => void navigator.replace(<LoginScreen />)}
+        onTap={() => void navigator.replace(<LoginScreen />, undefined, { forwardResult: true })}
       />
     </AuthPage>
   );

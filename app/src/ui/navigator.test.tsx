@@ -158,6 +158,25 @@ describe("Navigator", () => {
     expect(history.depth).toBe(0);
   });
 
+  it("with forwardResult, the replaced page's opener gets the new page's result", async () => {
+    renderNavigator();
+    let opened: Promise<unknown> = Promise.resolve();
+    let settled = false;
+    act(() => {
+      opened = api.push(<Page name="login" />);
+      void opened.then(() => {
+        settled = true;
+      });
+    });
+    act(() => {
+      void api.replace(<Page name="register" />, undefined, { forwardResult: true });
+    });
+    await settle(300);
+    expect(settled).toBe(false);
+    act(() => api.pop(true));
+    await expect(opened).resolves.toBe(true);
+  });
+
   it("tells a closed page that its late results must be dropped", async () => {
     renderNavigator();
     act(() => {

@@ -12,7 +12,7 @@ import styles from "./navigator.module.css";
 import { OverlayEntryContext } from "./overlay_context";
 import { OverlayHost } from "./overlay_host";
 import { overlays } from "./overlay_store";
-import { type PageRecord, PageStack, type PageTransition } from "./page_stack";
+import { type PageRecord, PageStack, type PageTransition, type ReplaceOptions } from "./page_stack";
 import { SnackBarHost } from "./snack_bar";
 import { useListenable } from "./use_listenable";
 
@@ -25,7 +25,11 @@ export interface NavigatorApi {
   ): Promise<T | undefined>;
   pop(result?: unknown): void;
   maybePop(result?: unknown): boolean;
-  replace<T = unknown>(page: ReactNode, transition?: PageTransition): Promise<T | undefined>;
+  replace<T = unknown>(
+    page: ReactNode,
+    transition?: PageTransition,
+    options?: ReplaceOptions,
+  ): Promise<T | undefined>;
   canPop(): boolean;
 }
 
@@ -56,7 +60,7 @@ export function Navigator({ initialPage, history }: NavigatorProps) {
         stack.pop(result);
         return true;
       },
-      replace: (page, transition) => stack.replace(page, transition),
+      replace: (page, transition, options) => stack.replace(page, transition, options),
       canPop: () => stack.canPop(),
     };
     return { api, stack, backStack };

@@ -35,6 +35,11 @@ export interface PageRecord {
   backEntry: BackEntry | null;
 }
 
+export interface ReplaceOptions {
+  /** The replaced page's pending `push` resolves with the new page's result, not `undefined`. */
+  forwardResult?: boolean;
+}
+
 /**
  * The stack of pages and its rules; the `Navigator` component draws it. `layers` holds the
  * pages in drawing order, leaving pages included until their animation ends.
@@ -87,13 +92,21 @@ export class PageStack extends ChangeNotifier {
     this._close(top, result, true);
   }
 
-  replace<T>(node: ReactNode, transition?: PageTransition): Promise<T | undefined> {
+  replace<T>(
+    node: ReactNode,
+    transition?: PageTransition,
+    options: ReplaceOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.top;
-      const record = this._record(node, resolveTransition(transition), null, (value) =>
-        resolve(value as T | undefined),
-      );
+      // With forwardResult, whoever waits for the old page gets the new page's result.
+      const forward = options.forwardResult && old ? old.resolve : null;
+      const record = this._record(node, resolveTransition(transition), null, (value) => {
+        forward?.(value);
+        resolve(value as T | undefined);
+      });
       if (old) {
+        if (forward) old.resolve = () => {};
         // The new page takes over the old one's history entry: the count stays the same.
         record.backEntry = old.backEntry;
         old.backEntry = null;

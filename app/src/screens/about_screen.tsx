@@ -120,17 +120,15 @@ export function AboutScreen() {
     <div className={styles.page} data-dark={isDark}>
       <CustomAppBar showLogo />
       <div className={styles.list}>
-        <section className={styles.hero} aria-labelledby="about-hero-title">
+        <div className={styles.hero}>
           <HeroLogo isDark={isDark} />
-          <h2 id="about-hero-title" className={styles.heroTitle}>
-            Más que un directorio, una red con propósito
-          </h2>
+          <h2 className={styles.heroTitle}>Más que un directorio, una red con propósito</h2>
           <p className={styles.heroText}>
             Conectamos a emprendedores y profesionales venezolanos con clientes, dentro y fuera del
             país.
           </p>
           <FlagStripe width={52} height={4} />
-        </section>
+        </div>
 
         <SectionHeader
           title="Misión, visión y valores"
@@ -199,7 +197,7 @@ function HeroLogo({ isDark }: { isDark: boolean }) {
 
 function InfoCard({ section }: { section: InfoSection }) {
   return (
-    <section className={styles.infoCard} aria-label={section.title}>
+    <div className={styles.infoCard}>
       <div className={styles.infoHead}>
         <span className={styles.infoGlyph} aria-hidden="true">
           <FaIcon code={section.glyph.code} family={section.glyph.family} size={17} />
@@ -207,7 +205,7 @@ function InfoCard({ section }: { section: InfoSection }) {
         <h3 className={styles.infoTitle}>{section.title}</h3>
       </div>
       <p className={styles.infoText}>{section.text}</p>
-    </section>
+    </div>
   );
 }
 

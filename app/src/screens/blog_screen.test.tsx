@@ -58,9 +58,8 @@ function renderBlog(api: ApiService) {
 const placeholders = () => screen.queryAllByTestId("blog-placeholder");
 
 function pullToRefresh() {
-  const scroller = screen
-    .getByRole("heading", { name: "Master classes y artículos" })
-    .closest("section")?.parentElement as HTMLElement;
+  const hero = screen.getByRole("heading", { name: "Master classes y artículos" });
+  const scroller = hero.parentElement?.parentElement as HTMLElement;
   const touch = (y: number) => {
     const touches = [{ clientX: 5, clientY: y }];
     return { touches, targetTouches: touches, changedTouches: touches };

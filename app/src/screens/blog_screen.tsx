@@ -29,16 +29,14 @@ export function BlogScreen() {
     <div className={styles.page} data-dark={isDark}>
       <CustomAppBar showLogo />
       <RefreshIndicator onRefresh={reload} className={styles.list}>
-        <section className={styles.hero} aria-labelledby="blog-hero-title">
+        <div className={styles.hero}>
           <span className={styles.heroEyebrow}>APRENDE</span>
-          <h2 id="blog-hero-title" className={styles.heroTitle}>
-            Master classes y artículos
-          </h2>
+          <h2 className={styles.heroTitle}>Master classes y artículos</h2>
           <p className={styles.heroText}>
             Guías prácticas, experiencias de emprendedores y herramientas de gestión.
           </p>
           <FlagStripe width={52} height={4} />
-        </section>
+        </div>
         <SectionHeader
           title="Publicaciones recientes"
           eyebrow="Novedades"

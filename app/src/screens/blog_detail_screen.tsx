@@ -71,7 +71,9 @@ export function BlogDetailScreen({ post, share = shareSheet }: BlogDetailScreenP
           className={styles.barIcon}
         />
       </header>
-      <div className={styles.body}>
+      {/* Focusable so the article can be scrolled from the keyboard: it holds no controls. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container without controls needs focus to scroll by keyboard */}
+      <div className={styles.body} tabIndex={0}>
         <NetworkImage
           src={post.imageUrl}
           alt=""

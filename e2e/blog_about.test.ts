@@ -235,10 +235,17 @@ for (const theme of ["light", "dark"] as const) {
     await expect(tab.locator("img").first()).toBeVisible();
     await expectNoSeriousA11yIssues(page, { allowContrast: allowedContrast[theme] });
     await page.screenshot({ path: `screenshots/blog-${theme}.png` });
+    const sample = tab.getByRole("button", {
+      name: "Cómo potenciar tu negocio en redes sociales en 2026",
+    });
+    await sample.evaluate((title) => title.closest("article")?.scrollIntoView({ block: "start" }));
+    await expect(
+      tab.getByRole("article").filter({ hasText: "Cómo potenciar tu negocio" }).locator("img"),
+    ).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `screenshots/blog-samples-${theme}.png` });
 
-    await tab
-      .getByRole("button", { name: "Cómo potenciar tu negocio en redes sociales en 2026" })
-      .click();
+    await sample.click();
     await expect(articleContent(page)).toBeVisible();
     await page.waitForTimeout(400);
     await expectNoSeriousA11yIssues(page, { allowContrast: allowedContrast[theme] });

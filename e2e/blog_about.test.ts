@@ -228,9 +228,23 @@ for (const theme of ["light", "dark"] as const) {
       excerpt: "Cómo fijar precios de referencia sin perder clientes.",
     });
     await storeTheme(page, theme);
+    // The first answer waits until the placeholders have been looked at.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/v1/blog-posts", async (route) => {
+      await released;
+      await route.continue();
+    });
     await openApp(page);
     await dockButton(page, "Aprender").click();
     const tab = shownTab(page);
+    await expect(tab.getByTestId("blog-placeholder")).toHaveCount(3);
+    await expectNoSeriousA11yIssues(page, { allowContrast: allowedContrast[theme] });
+    await page.screenshot({ path: `screenshots/blog-loading-${theme}.png` });
+    release();
+    await expect(tab.getByTestId("blog-placeholder")).toHaveCount(0);
     await expect(tab.getByRole("article").first()).toBeVisible();
     await expect(tab.locator("img").first()).toBeVisible();
     await expectNoSeriousA11yIssues(page, { allowContrast: allowedContrast[theme] });

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
+import { appConfig } from "../config";
 import type { FetchFunction } from "../platform/http_fetch";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
 import { ApiService } from "../services/api_service";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import { AboutScreen, legalPageUrl } from "./about_screen";
+import { AboutScreen, aboutWhatsappMessage, legalPageUrl } from "./about_screen";
 
 const features = (count: number) =>
   Array.from({ length: count }, (_, index) => `Beneficio ${index + 1}`);
@@ -159,6 +160,21 @@ describe("AboutScreen", () => {
     await answer({ plans: { data: plansJson }, payment: { data: {} } });
     fireEvent.click(screen.getAllByRole("button", { name: label })[0] as HTMLElement);
     expect(screen.getByRole("heading", { name: "Membresías", level: 1 })).toBeTruthy();
+  });
+
+  it("the community buttons open the network's Instagram and WhatsApp with its message", async () => {
+    const { api, answer } = heldApi();
+    const launcher = renderAbout(api);
+    await answer({});
+    await act(async () => {
+      fireEvent.click(screen.getByRole("link", { name: "Instagram" }));
+      fireEvent.click(screen.getByRole("link", { name: "WhatsApp" }));
+    });
+    expect(launcher.launched.map((launch) => launch.url)).toEqual([
+      `https://www.instagram.com/${appConfig.instagramHandle}`,
+      `https://wa.me/${appConfig.whatsappNumber}?text=${encodeURIComponent(aboutWhatsappMessage)}`,
+    ]);
+    expect(aboutWhatsappMessage).toBe("¡Hola! Deseo más información sobre la red de Nubravia.");
   });
 
   it("opens the server's policy pages in the browser, without asking first", async () => {

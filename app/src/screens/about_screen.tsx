@@ -4,6 +4,7 @@ import { appConfig } from "../config";
 import { argbToCss } from "../models/color";
 import type { MembershipPlan } from "../models/membership_plan";
 import { PaymentInfo } from "../models/payment_info";
+import { debugLog } from "../services/debug_log";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FilledButton, OutlinedButton, TextButton } from "../ui/buttons";
 import { type FaFamily, FaIcon, MaterialIcon } from "../ui/icons";
@@ -79,7 +80,9 @@ export function AboutScreen() {
   const openMemberships = () => void openMembershipScreen(navigator);
   // No check first and no message: a page that cannot be opened simply does nothing.
   const openLegal = (page: "privacidad" | "cookies") =>
-    void launcher.launch(legalPageUrl(api.baseUrl, page), "externalApplication").catch(() => {});
+    void launcher
+      .launch(legalPageUrl(api.baseUrl, page), "externalApplication")
+      .catch((error: unknown) => debugLog(`[AboutScreen] Error opening ${page}: ${error}`));
 
   let planArea: ReactNode;
   if (loading) {
@@ -154,7 +157,6 @@ export function AboutScreen() {
         <div className={styles.social}>
           <SocialButton
             {...SocialButton.instagram(appConfig.instagramHandle)}
-            launcher={launcher}
             className={styles.socialButton}
           />
           {appConfig.whatsappNumber !== "" && (
@@ -162,7 +164,6 @@ export function AboutScreen() {
               {...SocialButton.whatsapp(appConfig.whatsappNumber, {
                 message: aboutWhatsappMessage,
               })}
-              launcher={launcher}
               className={styles.socialButton}
             />
           )}

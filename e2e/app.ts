@@ -37,6 +37,7 @@ export const documentTheme = (page: Page) =>
 interface E2eHooksApi {
   pushTestPage(title?: string): void;
   showTestTabs(): void;
+  pushAboutScreen(): void;
 }
 type HookName = keyof E2eHooksApi;
 
@@ -62,6 +63,9 @@ async function callHook(page: Page, name: HookName, argument?: string): Promise<
 
 /** Pushes a test page (title bar, "Nota" field) above the dock, as a tab would. */
 export const pushTestPage = (page: Page, title?: string) => callHook(page, "pushTestPage", title);
+
+/** Pushes the about page above the dock, as the profile page does. */
+export const pushAboutScreen = (page: Page) => callHook(page, "pushAboutScreen");
 
 /** Swaps the app's tabs for five test tabs with a "Nota" field each, in the real dock. */
 export async function showTestTabs(page: Page): Promise<void> {

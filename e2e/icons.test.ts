@@ -16,8 +16,11 @@ const listed = (JSON.parse(readFileSync("app/scripts/icon_glyphs.json", "utf8"))
 function unjoinedIcons(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     await document.fonts.ready;
+    // Icons of hidden tabs are not drawn, and their font may not be loaded until shown.
     const spans = Array.from(document.querySelectorAll<HTMLElement>("span[data-family]")).filter(
-      (span) => ["filled", "outlined", "round"].includes(span.dataset.family ?? ""),
+      (span) =>
+        ["filled", "outlined", "round"].includes(span.dataset.family ?? "") &&
+        span.checkVisibility({ visibilityProperty: true }),
     );
     return spans
       .filter((span) => span.scrollWidth > span.clientWidth + 1)
@@ -35,7 +38,7 @@ test.describe("icon fonts", () => {
 
     // The same check sees a name the fonts leave out: it stays letters.
     await page.evaluate(() => {
-      const icon = document.querySelector<HTMLElement>("span[data-family='round']");
+      const icon = document.querySelector<HTMLElement>("nav span[data-family='round']");
       const copy = icon?.cloneNode() as HTMLElement;
       copy.textContent = "kitesurfing";
       icon?.after(copy);

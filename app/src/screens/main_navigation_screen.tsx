@@ -4,6 +4,7 @@ import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
+import { BlogScreen } from "./blog_screen";
 import styles from "./main_navigation_screen.module.css";
 import { ProfileScreen } from "./profile_screen";
 import { TabPlaceholderScreen } from "./tab_placeholder_screen";
@@ -70,7 +71,7 @@ export type TabPages = (
 const appTabPages: TabPages = (onNavigateToTab) => [
   <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onNavigateToTab} />,
   <TabPlaceholderScreen key="directory" title="Directorio" />,
-  <TabPlaceholderScreen key="blog" title="Aprender" />,
+  <BlogScreen key="blog" />,
   <TabPlaceholderScreen key="join" title="Sumarse" />,
   <ProfileScreen key="profile" />,
 ];

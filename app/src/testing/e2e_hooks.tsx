@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { AboutScreen } from "../screens/about_screen";
 import { MainNavigationScreen } from "../screens/main_navigation_screen";
 import { useNavigator } from "../ui/navigator";
 import { TestPage, testTabPages } from "./test_pages";
@@ -9,6 +10,8 @@ export interface E2eHooksApi {
   pushTestPage(title?: string): void;
   /** Replaces the dock with one whose five tabs are test pages. */
   showTestTabs(): void;
+  /** Pushes the about page, as the profile page does. */
+  pushAboutScreen(): void;
 }
 
 declare global {
@@ -28,6 +31,7 @@ export default function E2eHooks() {
       pushTestPage: (title = "Página de prueba") => void navigator.push(<TestPage title={title} />),
       showTestTabs: () =>
         void navigator.replace(<MainNavigationScreen tabPages={testTabPages} />, "none"),
+      pushAboutScreen: () => void navigator.push(<AboutScreen />),
     };
     window.nubraviaE2E = api;
     return () => {

@@ -1,0 +1,109 @@
+import type { BlogPost } from "../models/blog_post";
+import { type ShareContent, type ShareSheet, shareSheet } from "../platform/share";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { IconButton } from "../ui/buttons";
+import { MaterialIcon } from "../ui/icons";
+import { useMounted, useNavigator } from "../ui/navigator";
+import { NetworkImage } from "../ui/network_image";
+import { showFailureSnackBar, showSnackBar } from "../ui/snack_bar";
+import { imageFallback } from "../widgets/image_fallback";
+import styles from "./blog_detail_screen.module.css";
+
+/** The article shown for a post whose body is empty; paragraphs apart, the list items together. */
+export const blogFallbackContent = [
+  "Para los emprendedores y profesionales venezolanos, consolidar un proyecto requiere constancia, calidad en el servicio y una estrategia clara de atención al cliente.",
+  "",
+  "Contar con presencia en directorios especializados y facilitar canales directos como WhatsApp reduce la fricción y genera confianza inmediata en los compradores.",
+  "",
+  "Aspectos clave recomendados:",
+  "• Mantén actualizados tus horarios de atención, precios de referencia y menú o catálogo.",
+  "• Responde con rapidez y amabilidad los mensajes de clientes nuevos.",
+  "• Solicita valoraciones y testimonios a tus compradores frecuentes para fortalecer tu reputación comercial.",
+  "• Participa activamente en la comunidad y alianzas con otros negocios.",
+].join("\n");
+
+/** The body to show: the post's own text, or the built-in article when it has none. */
+export function articleBody(post: BlogPost): string {
+  return post.content === "" ? blogFallbackContent : post.content;
+}
+
+/** What the share sheet gets for a post. */
+export function blogShareContent(post: BlogPost): ShareContent {
+  return {
+    subject: post.title,
+    text: `Te recomiendo leer: "${post.title}" de Nubravia.\n\n${post.excerpt}`,
+  };
+}
+
+export interface BlogDetailScreenProps {
+  post: BlogPost;
+  /** The platform's sheet unless told (tests pass an in-memory one). */
+  share?: ShareSheet;
+}
+
+/** One blog post in full. */
+export function BlogDetailScreen({ post, share = shareSheet }: BlogDetailScreenProps) {
+  const isDark = useIsDarkMode();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  const onShare = async () => {
+    const outcome = await share.share(blogShareContent(post));
+    if (!mounted()) return;
+    if (outcome === "copied") void showSnackBar("Texto copiado al portapapeles.");
+    else if (outcome === "failed") void showFailureSnackBar("No se pudo compartir el artículo.");
+  };
+
+  return (
+    <div className={styles.page} data-dark={isDark}>
+      <header className={styles.bar}>
+        <IconButton
+          tooltip="Volver"
+          icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={20} />}
+          onClick={() => navigator.maybePop()}
+          className={styles.barIcon}
+        />
+        <h1 className={styles.barTitle}>{post.category}</h1>
+        <IconButton
+          tooltip="Compartir"
+          icon={<MaterialIcon name="share" size={22} />}
+          onClick={() => void onShare()}
+          className={styles.barIcon}
+        />
+      </header>
+      {/* Focusable so the article can be scrolled from the keyboard: it holds no controls. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container without controls needs focus to scroll by keyboard */}
+      <div className={styles.body} tabIndex={0}>
+        <NetworkImage
+          src={post.imageUrl}
+          alt=""
+          height={210}
+          radius={18}
+          eager
+          placeholder={<div className={styles.imageLoading} />}
+          error={imageFallback({ height: 210 })}
+          className={styles.image}
+        />
+        <div className={styles.meta}>
+          {post.category !== "" && (
+            <span className={styles.pill}>{post.category.toLocaleUpperCase("es")}</span>
+          )}
+          <span className={styles.metaItem}>
+            <MaterialIcon name="calendar_today_outlined" size={14} />
+            {post.date}
+          </span>
+          <span className={styles.metaItem}>
+            <MaterialIcon name="person_outline" size={15} />
+            {post.author}
+          </span>
+        </div>
+        <h2 className={styles.title}>{post.title}</h2>
+        {post.excerpt !== "" && <p className={styles.excerpt}>{post.excerpt}</p>}
+        {/* Typed by administrators: drawn as text, never parsed as markup. */}
+        <div className={styles.content} data-testid="blog-content">
+          {articleBody(post)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -234,7 +234,10 @@ test.describe("accounts", () => {
     await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 8000 });
   });
 
-  test("pages still to come open as stand-ins from the profile", async ({ page, request }) => {
+  test("the profile opens the about page, and stand-ins for pages still to come", async ({
+    page,
+    request,
+  }) => {
     const email = uniqueEmail("pendiente");
     await registerThroughApi(request, "Iván Soto", email);
     await openApp(page);
@@ -247,12 +250,12 @@ test.describe("accounts", () => {
     for (const [row, title] of [
       ["Planes y Membresías", "Membresías Oficiales Nubravia"],
       ["Registrar mi Negocio", "Registra tu Emprendimiento"],
-      ["Sobre Nubravia", "Sobre Nubravia"],
+      ["Sobre Nubravia", "Más que un directorio, una red con propósito"],
     ] as const) {
       await shownTab(page)
         .getByRole("button", { name: new RegExp(`^${row}`) })
         .click();
-      await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+      await expect(page.getByRole("heading", { name: title })).toBeVisible();
       await page.goBack();
       await expect(dock(page)).toBeVisible();
     }

@@ -14,6 +14,7 @@ import { snackColors } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
 import { faviconAsset } from "../widgets/brand_assets";
 import { CustomAppBar } from "../widgets/custom_app_bar";
+import { AboutScreen } from "./about_screen";
 import { LoginScreen } from "./login_screen";
 import { PendingScreen } from "./pending_screen";
 import styles from "./profile_screen.module.css";
@@ -40,7 +41,7 @@ export const profilePages = {
   joinNetwork: (): ReactNode => <PendingScreen title="Registra tu Emprendimiento" />,
   adminDashboard: (): ReactNode => <PendingScreen title="Centro de Mando" />,
   adminLogin: (): ReactNode => <PendingScreen title="Acceso Administrativo" />,
-  about: (): ReactNode => <PendingScreen title="Sobre Nubravia" />,
+  about: (): ReactNode => <AboutScreen />,
 };
 
 function BusinessLines({ business }: { business: Business }) {

@@ -7,7 +7,10 @@ export function businessPath(id: string): string {
 }
 
 /** The full address to share; the page's own origin unless told. */
-export function businessAddress(id: string, origin: string = globalThis.location?.origin ?? ""): string {
+export function businessAddress(
+  id: string,
+  origin: string = globalThis.location?.origin ?? "",
+): string {
   return `${origin}${businessPath(id)}`;
 }
 

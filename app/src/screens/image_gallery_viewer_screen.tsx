@@ -145,7 +145,7 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
   const [swipeX, setSwipeX] = useState(0);
   const [swiping, setSwiping] = useState(false);
 
-  const viewportRef = useRef<HTMLDivElement>(null);
+  const viewportRef = useRef<HTMLElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const state = useRef({ currentIndex, transforms });
   state.current = { currentIndex, transforms };
@@ -221,7 +221,17 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
 
   useGesture(
     {
-      onDrag: ({ tap, last, xy: [cx, cy], delta: [dx, dy], movement: [mx], velocity: [vx], direction: [dirX], pinching, cancel }) => {
+      onDrag: ({
+        tap,
+        last,
+        xy: [cx, cy],
+        delta: [dx, dy],
+        movement: [mx],
+        velocity: [vx],
+        direction: [dirX],
+        pinching,
+        cancel,
+      }) => {
         if (pinching) {
           cancel();
           return;
@@ -265,7 +275,10 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
         const { currentIndex: index, transforms: all } = state.current;
         const current = all[index] ?? identityTransform;
         const point = pagePoint(event.clientX, event.clientY);
-        setTransform(index, zoomAround(current, point, current.scale * Math.exp(-dy / 300), size()));
+        setTransform(
+          index,
+          zoomAround(current, point, current.scale * Math.exp(-dy / 300), size()),
+        );
       },
     },
     {
@@ -298,10 +311,9 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: arrow keys turn the pages for keyboard users
     <div className={styles.page} onKeyDown={onKeyDown}>
-      <div
+      <section
         ref={viewportRef}
         className={styles.viewport}
-        role="region"
         aria-roledescription="carrusel"
         aria-label={title}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so the arrow keys reach it
@@ -353,9 +365,13 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
             );
           })}
         </div>
-      </div>
+      </section>
 
-      <div className={styles.topBar} data-hidden={showControls ? undefined : ""} inert={!showControls}>
+      <div
+        className={styles.topBar}
+        data-hidden={showControls ? undefined : ""}
+        inert={!showControls}
+      >
         <button
           type="button"
           className={styles.roundButton}
@@ -388,7 +404,11 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
         inert={!showControls}
       >
         {!isIdentity(currentTransform) && (
-          <button type="button" className={styles.fitButton} onClick={() => _resetZoom(currentIndex)}>
+          <button
+            type="button"
+            className={styles.fitButton}
+            onClick={() => _resetZoom(currentIndex)}
+          >
             <MaterialIcon name="zoom_out_map_rounded" size={18} color={palette.amber} />
             <span>Ajustar imagen</span>
           </button>

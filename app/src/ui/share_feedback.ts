@@ -1,4 +1,4 @@
-import type { ShareContent, ShareSheet, ShareOutcome } from "../platform/share_sheet";
+import type { ShareContent, ShareOutcome, ShareSheet } from "../platform/share_sheet";
 import { showFailureSnackBar, showSnackBar } from "./snack_bar";
 
 /**

@@ -236,8 +236,9 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
           cancel();
           return;
         }
+        // A tap is reported once, when the finger or button lifts.
         if (tap) {
-          if (last) onTap(cx, cy);
+          onTap(cx, cy);
           return;
         }
         const { currentIndex: index, transforms: all } = state.current;
@@ -284,7 +285,8 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
     {
       target: viewportRef,
       eventOptions: { passive: false },
-      drag: { filterTaps: true, pointer: { capture: true } },
+      // Some touch screens report no pressed button on a finger's pointerdown.
+      drag: { filterTaps: true, pointer: { capture: true, buttons: [0, 1] } },
       pinch: {
         scaleBounds: { min: minGalleryZoom, max: maxGalleryZoom },
         rubberband: false,

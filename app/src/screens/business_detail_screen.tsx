@@ -27,7 +27,6 @@ import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
 import { SocialButton } from "../widgets/social_button";
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
-import { ImageGalleryViewerScreen } from "./image_gallery_viewer_screen";
 import { PendingScreen } from "./pending_screen";
 
 export const maxRelated = 5;
@@ -170,8 +169,11 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
   };
 
   const photos = shown.allPhotos;
-  const _openGalleryViewer = (index: number) => {
+  const _openGalleryViewer = async (index: number) => {
     if (photos.length === 0) return;
+    // The gallery and its gesture library load on first use.
+    const { ImageGalleryViewerScreen } = await import("./image_gallery_viewer_screen");
+    if (!isMounted()) return;
     void navigator.push(
       <ImageGalleryViewerScreen
         images={photos}
@@ -240,7 +242,7 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
   return (
     <div className={styles.page} data-dark={isDark} style={pageColors(isDark)}>
       <RefreshIndicator onRefresh={refresh} color={palette.amber} className={styles.scroller}>
-        <Header business={shown} photos={photos} onOpenGallery={() => _openGalleryViewer(0)}>
+        <Header business={shown} photos={photos} onOpenGallery={() => void _openGalleryViewer(0)}>
           <RoundButton label="Volver" tooltip="Volver" onClick={() => navigator.maybePop()}>
             <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color="#FFFFFF" />
           </RoundButton>
@@ -377,7 +379,7 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                     type="button"
                     className={styles.stripPhoto}
                     aria-label={`Foto ${index + 1} de ${photos.length}`}
-                    onClick={() => _openGalleryViewer(index)}
+                    onClick={() => void _openGalleryViewer(index)}
                   >
                     <NetworkImage
                       src={photo}

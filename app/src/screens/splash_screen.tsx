@@ -6,7 +6,6 @@ import { replaceAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { faviconAsset, logoAsset } from "../widgets/brand_assets";
 import { businessIdFromPath } from "./business_link";
-import { BusinessLinkScreen } from "./business_link_screen";
 import { MainNavigationScreen } from "./main_navigation_screen";
 import styles from "./splash_screen.module.css";
 
@@ -27,7 +26,9 @@ export function SplashScreen() {
       const linkedId = businessIdFromPath(window.location.pathname);
       if (linkedId !== null) {
         replaceAddress("/");
-        void navigator.push(<BusinessLinkScreen id={linkedId} />);
+        void import("./business_link_screen").then(({ BusinessLinkScreen }) =>
+          navigator.push(<BusinessLinkScreen id={linkedId} />),
+        );
       }
     }, splashDurationMs);
     return () => clearTimeout(timer);

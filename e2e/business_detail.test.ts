@@ -44,8 +44,8 @@ function photoCount(business: SeededBusiness): number {
 }
 
 async function withGallery(request: APIRequestContext): Promise<SeededBusiness> {
-  const found = (await seeded(request)).find((business) => photoCount(business) >= 2);
-  if (!found) throw new Error("the seed has no business with two photos");
+  const found = (await seeded(request)).find((business) => photoCount(business) >= 3);
+  if (!found) throw new Error("the seed has no business with three photos");
   return found;
 }
 
@@ -182,9 +182,20 @@ test.describe("business page", () => {
     await page.mouse.up();
     await expect(page.getByText(`Foto 2 de ${count}`, { exact: true })).toBeVisible();
 
-    // Double tap zooms in; "Ajustar imagen" puts the photo back.
+    // Double tap zooms in; a photo that was left is unzoomed when it comes back.
     await page.mouse.dblclick(box.x + box.width / 2, midY);
     const fit = page.getByRole("button", { name: "Ajustar imagen" });
+    await expect(fit).toBeVisible();
+    await page.getByRole("button", { name: `Foto 3 de ${count}` }).click();
+    await expect(page.getByText(`Foto 3 de ${count}`, { exact: true })).toBeVisible();
+    await expect(fit).toHaveCount(0);
+    await page.getByRole("button", { name: `Foto 2 de ${count}` }).click();
+    await expect(page.getByText(`Foto 2 de ${count}`, { exact: true })).toBeVisible();
+    await expect(fit).toHaveCount(0);
+
+    // The mouse wheel zooms too; "Ajustar imagen" puts the photo back.
+    await page.mouse.move(box.x + box.width / 2, midY);
+    await page.mouse.wheel(0, -400);
     await expect(fit).toBeVisible();
     await fit.click();
     await expect(fit).toHaveCount(0);

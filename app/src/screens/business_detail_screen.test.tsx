@@ -393,4 +393,33 @@ describe("BusinessDetailScreen", () => {
     expect(adminRequests).toEqual([]);
     expect(screen.getByRole("heading", { level: 1, name: "Arepas Doña" })).toBeTruthy();
   });
+
+  it("replaces itself with a related business, so Back returns to where it was opened from", async () => {
+    const { result } = await openDetail(full);
+    const other = biz({ id: "r1", name: "Cachapas Ya", categoryId: "gastronomia" });
+    await act(async () => {
+      catalogue.detail.resolve(full);
+      catalogue.related.resolve([full, other]);
+    });
+    catalogue.detail = deferred();
+    catalogue.related = deferred();
+    fireEvent.click(screen.getByRole("button", { name: /Cachapas Ya/ }));
+    await expect(result).resolves.toBeUndefined();
+    expect(await screen.findByRole("heading", { level: 1, name: "Cachapas Ya" })).toBeTruthy();
+    expect(catalogue.detailCalls).toEqual(["b1", "r1"]);
+    expect(opener.canPop()).toBe(true);
+  });
+
+  it("opens the business editor for the owner and keeps the page open", async () => {
+    const { result } = await openDetail(full, { auth: authWith(biz({ id: "b1" })) });
+    fireEvent.click(screen.getByRole("button", { name: "Editar Mi Negocio" }));
+    expect(await screen.findByRole("heading", { name: "Editar Emprendimiento" })).toBeTruthy();
+    act(() => opener.pop());
+    let settled = false;
+    void result.then(() => {
+      settled = true;
+    });
+    await act(async () => {});
+    expect(settled).toBe(false);
+  });
 });

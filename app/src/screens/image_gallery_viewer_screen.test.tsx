@@ -160,4 +160,14 @@ describe("ImageGalleryViewerScreen", () => {
       "Volver",
     ]);
   });
+
+  it("shows a photo that cannot be loaded as such, and still turns past it", () => {
+    openGallery(photos, 0);
+    const [first] = screen.getAllByAltText("Foto 1 de 3");
+    if (!first) throw new Error("no first photo");
+    fireEvent.error(first);
+    expect(screen.getByText("No se pudo cargar la imagen")).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("region", { name: "Arepas Doña" }), { key: "ArrowRight" });
+    expect(screen.getByText("Foto 2 de 3")).toBeTruthy();
+  });
 });

@@ -66,11 +66,13 @@ test.describe("business page", () => {
     page,
     request,
   }) => {
-    await keepRequestsLocal(page);
+    const asked = await keepRequestsLocal(page);
     const [business] = await seeded(request);
     if (!business) throw new Error("no seeded business");
     await openBusiness(page, business.id);
     await expect(title(page, business.name)).toBeVisible();
+    // Only map pictures would leave the machine, and the stand-in answered them.
+    expect(asked.filter((url) => !url.startsWith("https://api.mapbox.com/"))).toEqual([]);
     await expect(page).toHaveURL(new RegExp(`/negocio/${business.id}$`));
     await expect(page.getByRole("heading", { name: "Contacto Directo" })).toBeVisible();
     await expect(page.getByRole("progressbar", { name: "Actualizando" })).toHaveCount(0);
@@ -207,6 +209,21 @@ test.describe("business page", () => {
     await page.waitForTimeout(350);
     await page.touchscreen.tap(box.x + box.width / 2, midY);
     await expect(back).toBeVisible();
+
+    // Two fingers spread apart zoom the photo.
+    const cdp = await page.context().newCDPSession(page);
+    const cx = box.x + box.width / 2;
+    const fingers = (gap: number) => [
+      { x: cx - gap, y: midY, id: 0 },
+      { x: cx + gap, y: midY, id: 1 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(30) });
+    for (let gap = 40; gap <= 120; gap += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(gap) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(fit).toBeVisible();
+    await fit.click();
 
     await page.getByRole("button", { name: `Foto 1 de ${count}` }).click();
     await expect(counter).toBeVisible();

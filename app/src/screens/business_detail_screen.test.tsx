@@ -309,6 +309,20 @@ describe("BusinessDetailScreen", () => {
     expect(screen.queryByText("Galería de Fotos")).toBeNull();
   });
 
+  it("draws a cover that cannot be loaded as the store tile, and still opens the gallery", async () => {
+    await openDetail(
+      biz({ coverImage: "https://img.example/roto.jpg", membershipPlan: "platino" }),
+    );
+    const header = screen.getByRole("banner");
+    const cover = header.querySelector("img");
+    if (!cover) throw new Error("no cover picture");
+    fireEvent.error(cover);
+    expect(within(header).getByText("store")).toBeTruthy();
+    expect(within(header).queryByText(/GOLD|PRO/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Zoom foto" })).toBeTruthy();
+    expect(screen.getByText("1 foto • Toca para zoom")).toBeTruthy();
+  });
+
   it("shares the text with the page's own address", async () => {
     await openDetail(full);
     fireEvent.click(screen.getByRole("button", { name: "Compartir" }));

@@ -1,7 +1,7 @@
-// First-load weight of the built app, its Lighthouse mobile scores (first screen), the
-// Lighthouse accessibility of pages reached by taps (no address of their own: measured as
-// snapshots once opened), the icon font bytes fetched to draw the first tabs and the size of
-// the offline copy (precache).
+// First-load weight of the built app, its Lighthouse mobile scores (first screen, and a
+// business page opened by its address), the Lighthouse accessibility of pages reached by taps
+// (no address of their own: measured as snapshots once opened), the icon font bytes fetched
+// to draw the first tabs and the size of the offline copy (precache).
 // Run through `npm run bench`; builds the app first. BENCH_APP_DIST measures an app built
 // elsewhere instead (to compare two builds), without building.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -23,6 +23,8 @@ const targets = {
   iconKb: 80,
   precacheKb: 400,
 };
+/** A business page reached by its address, as a shared link opens it. */
+const businessPagePath = "/negocio/1";
 const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 
 const contentTypes: Record<string, string> = {
@@ -336,11 +338,14 @@ async function main(): Promise<void> {
   const server = await serveDist();
   const { port } = server.address() as AddressInfo;
   let scores: Awaited<ReturnType<typeof lighthouseScores>>;
+  let businessScores: Awaited<ReturnType<typeof lighthouseScores>>;
   let icons: Awaited<ReturnType<typeof iconBytes>>;
   let tapped: Awaited<ReturnType<typeof tappedPageScores>>;
   try {
     scores = await lighthouseScores(`http://127.0.0.1:${port}/`);
     tapped = await tappedPageScores(`http://127.0.0.1:${port}/`);
+    // No backend here: the page shows the built-in sample business with this id.
+    businessScores = await lighthouseScores(`http://127.0.0.1:${port}${businessPagePath}`);
     icons = await iconBytes(`http://127.0.0.1:${port}/`);
   } finally {
     server.close();
@@ -376,6 +381,17 @@ async function main(): Promise<void> {
       String(target.accessibility),
       `≥ ${targets.accessibility}`,
     ]),
+    [
+      `business page ${businessPagePath}: perf.`,
+      String(businessScores.performance),
+      `≥ ${targets.performance}`,
+    ],
+    [
+      "business page: accessibility",
+      String(businessScores.accessibility),
+      `≥ ${targets.accessibility}`,
+    ],
+    ["business page: best practices", String(businessScores.bestPractices), ""],
   ];
   for (const [name, value, target] of rows) {
     console.log(`${name.padEnd(36)} ${value.padEnd(26)} ${target}`);
@@ -388,6 +404,10 @@ async function main(): Promise<void> {
       console.log(`  ${target.name}, audits not passed: ${target.failing.join(", ")}`);
     }
   }
+  for (const metric of businessScores.metrics) console.log(`  business page ${metric}`);
+  if (businessScores.failing.length > 0) {
+    console.log(`  business page audits not passed: ${businessScores.failing.join(", ")}`);
+  }
 
   const met =
     total <= targets.firstLoadKb &&
@@ -395,7 +415,9 @@ async function main(): Promise<void> {
     precache.transferBytes / 1024 <= targets.precacheKb &&
     scores.performance >= targets.performance &&
     scores.accessibility >= targets.accessibility &&
-    tapped.every((target) => target.accessibility >= targets.accessibility);
+    tapped.every((target) => target.accessibility >= targets.accessibility) &&
+    businessScores.performance >= targets.performance &&
+    businessScores.accessibility >= targets.accessibility;
   console.log(met ? "targets met" : "TARGETS MISSED");
 }
 

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import { type ImagePicker, imagePicker } from "./platform/image_picker";
+import { type ShareSheet, shareSheet } from "./platform/share_sheet";
 import { type UrlLauncher, urlLauncher } from "./platform/url_launcher";
 import { AdminApiService } from "./services/admin_api_service";
 import { ApiService } from "./services/api_service";
@@ -16,6 +17,7 @@ export interface AppServices {
   readonly imagePicker: ImagePicker;
   readonly maps: MapboxService;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
 }
 
 /**
@@ -45,6 +47,9 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     get urlLauncher() {
       return overrides.urlLauncher ?? urlLauncher;
     },
+    get shareSheet() {
+      return overrides.shareSheet ?? shareSheet;
+    },
   };
 }
 
@@ -71,3 +76,4 @@ export const useTheme = (): ThemeController => useServices().theme;
 export const useImagePicker = (): ImagePicker => useServices().imagePicker;
 export const useMaps = (): MapboxService => useServices().maps;
 export const useUrlLauncher = (): UrlLauncher => useServices().urlLauncher;
+export const useShareSheet = (): ShareSheet => useServices().shareSheet;

@@ -1,10 +1,12 @@
+import { useShareSheet } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
-import { type ShareContent, type ShareSheet, shareSheet } from "../platform/share";
+import type { ShareContent, ShareSheet } from "../platform/share_sheet";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { IconButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
 import { useMounted, useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
+import { shareWithFeedback } from "../ui/share_feedback";
 import { showFailureSnackBar, showSnackBar } from "../ui/snack_bar";
 import { imageFallback } from "../widgets/image_fallback";
 import styles from "./blog_detail_screen.module.css";
@@ -37,22 +39,19 @@ export function blogShareContent(post: BlogPost): ShareContent {
 
 export interface BlogDetailScreenProps {
   post: BlogPost;
-  /** The platform's sheet unless told (tests pass an in-memory one). */
+  /** The app's sheet unless told (tests pass an in-memory one). */
   share?: ShareSheet;
 }
 
 /** One blog post in full. */
-export function BlogDetailScreen({ post, share = shareSheet }: BlogDetailScreenProps) {
+export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenProps) {
+  const appShare = useShareSheet();
+  const share = givenShare ?? appShare;
   const isDark = useIsDarkMode();
   const navigator = useNavigator();
   const mounted = useMounted();
 
-  const onShare = async () => {
-    const outcome = await share.share(blogShareContent(post));
-    if (!mounted()) return;
-    if (outcome === "copied") void showSnackBar("Texto copiado al portapapeles.");
-    else if (outcome === "failed") void showFailureSnackBar("No se pudo compartir el artículo.");
-  };
+  const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 
   return (
     <div className={styles.page} data-dark={isDark}>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { BlogPost } from "../models/blog_post";
 import type { FetchFunction } from "../platform/http_fetch";
-import { MemoryShareSheet, type ShareOutcome } from "../platform/share";
+import { MemoryShareSheet, type ShareOutcome } from "../platform/share_sheet";
 import { ApiService } from "../services/api_service";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
@@ -179,7 +179,7 @@ describe("BlogDetailScreen", () => {
 
   it.each([
     ["copied", "Texto copiado al portapapeles."],
-    ["failed", "No se pudo compartir el artículo."],
+    ["failed", "No se pudo compartir."],
   ] as const)("says so when the text was %s", async (outcome, message) => {
     renderDetail(new BlogPost({ title: "T" }), outcome);
     await act(async () => {

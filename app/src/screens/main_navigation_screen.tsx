@@ -5,6 +5,7 @@ import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
 import { BlogScreen } from "./blog_screen";
+import { useDockTabRequests } from "./dock_tab_request";
 import styles from "./main_navigation_screen.module.css";
 import { ProfileScreen } from "./profile_screen";
 import { TabPlaceholderScreen } from "./tab_placeholder_screen";
@@ -94,6 +95,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   useListenable(auth);
 
   const onTabTapped = (index: number) => setSelectedIndex(index);
+  useDockTabRequests(onTabTapped);
 
   // Created once, with the dock, and kept alive from then on.
   const [pages] = useState(() => tabPages(onTabTapped));

@@ -15,6 +15,7 @@ import { useListenable } from "../ui/use_listenable";
 import { faviconAsset } from "../widgets/brand_assets";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { AboutScreen } from "./about_screen";
+import { BusinessDetailScreen } from "./business_detail_screen";
 import { LoginScreen } from "./login_screen";
 import { PendingScreen } from "./pending_screen";
 import styles from "./profile_screen.module.css";
@@ -27,11 +28,7 @@ import { RegisterScreen } from "./register_screen";
 export const profilePages = {
   login: (): ReactNode => <LoginScreen />,
   register: (): ReactNode => <RegisterScreen />,
-  businessDetail: (business: Business): ReactNode => (
-    <PendingScreen title={business.name}>
-      <BusinessLines business={business} />
-    </PendingScreen>
-  ),
+  businessDetail: (business: Business): ReactNode => <BusinessDetailScreen business={business} />,
   editBusiness: (business: Business): ReactNode => (
     <PendingScreen title="Editar Mi Emprendimiento">
       <BusinessLines business={business} />

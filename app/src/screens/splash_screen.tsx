@@ -2,8 +2,10 @@ import { useEffect, useState } from "react";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { useNavigator } from "../ui/navigator";
+import { replaceAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { faviconAsset, logoAsset } from "../widgets/brand_assets";
+import { businessIdFromPath } from "./business_link";
 import { MainNavigationScreen } from "./main_navigation_screen";
 import styles from "./splash_screen.module.css";
 
@@ -19,6 +21,15 @@ export function SplashScreen() {
     // Cleared on unmount, so a closed splash never navigates.
     const timer = setTimeout(() => {
       navigator.replace(<MainNavigationScreen />, { kind: "fade", durationMs: 500 });
+      // Opened at a business page's address: that page comes up over the dock, and the
+      // dock's own entry reads the start address, so Back lands there.
+      const linkedId = businessIdFromPath(window.location.pathname);
+      if (linkedId !== null) {
+        replaceAddress("/");
+        void import("./business_link_screen").then(({ BusinessLinkScreen }) =>
+          navigator.push(<BusinessLinkScreen id={linkedId} />),
+        );
+      }
     }, splashDurationMs);
     return () => clearTimeout(timer);
   }, [navigator]);

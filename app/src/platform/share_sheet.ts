@@ -1,19 +1,17 @@
 /**
- * The share sheet. The Web Share API hands the text to another app; where the browser has
- * none (or refuses it, as desktop browsers do for some texts), the text goes to the
- * clipboard instead and the caller tells the user so.
+ * The platform's share sheet: the Web Share API where the browser has one; elsewhere the
+ * text is copied to the clipboard, and the caller tells the user so.
  */
 
 export interface ShareContent {
-  /** The subject, for apps that have one (e-mail); the title of what is shared. */
-  readonly subject: string;
+  /** The subject (a mail's subject, a chat's title). */
+  readonly subject?: string;
   readonly text: string;
+  /** The page's own address, handed beside the text. */
+  readonly url?: string;
 }
 
-/**
- * `shared`: handed to the system sheet; `copied`: put on the clipboard instead;
- * `cancelled`: the user closed the sheet; `failed`: neither way worked.
- */
+/** `copied`: no share sheet here, the text is on the clipboard instead. */
 export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
 
 export interface ShareSheet {
@@ -21,35 +19,39 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
-/** The navigator facilities the browser sheet uses; injectable for tests. */
+/** The browser facilities the share sheet uses; injectable for tests. */
 export interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
-  clipboard?: { writeText(text: string): Promise<void> };
+  readonly clipboard?: { writeText(text: string): Promise<void> };
 }
 
-const isAbort = (error: unknown) => error instanceof DOMException && error.name === "AbortError";
+/** What goes to the clipboard: the text, and the address on a line of its own. */
+export function clipboardText({ text, url }: ShareContent): string {
+  return url ? `${text}\n${url}` : text;
+}
 
 export class BrowserShareSheet implements ShareSheet {
   constructor(
     private readonly _navigator: () => ShareNavigator | undefined = () => globalThis.navigator,
   ) {}
 
-  async share({ subject, text }: ShareContent): Promise<ShareOutcome> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     const nav = this._navigator();
-    const data: ShareData = { title: subject, text };
+    const data: ShareData = { title: content.subject, text: content.text, url: content.url };
     if (nav?.share && (nav.canShare?.(data) ?? true)) {
       try {
         await nav.share(data);
         return "shared";
       } catch (error) {
-        if (isAbort(error)) return "cancelled";
-        // Not allowed here (no user gesture, insecure page, policy): fall back to the clipboard.
+        // The user closed the sheet: nothing more to do.
+        if (error instanceof Error && error.name === "AbortError") return "cancelled";
+        // Refused (no user gesture, not allowed here): the clipboard still works.
       }
     }
     try {
       if (!nav?.clipboard) return "failed";
-      await nav.clipboard.writeText(text);
+      await nav.clipboard.writeText(clipboardText(content));
       return "copied";
     } catch {
       return "failed";
@@ -57,7 +59,7 @@ export class BrowserShareSheet implements ShareSheet {
   }
 }
 
-/** Records what was shared, for tests; answers `outcome` (shared unless told). */
+/** Records what was shared, for tests; answers `outcome`. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
 

@@ -4,10 +4,9 @@ import type { ShareContent, ShareSheet } from "../platform/share_sheet";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { IconButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
-import { useMounted, useNavigator } from "../ui/navigator";
+import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { shareWithFeedback } from "../ui/share_feedback";
-import { showFailureSnackBar, showSnackBar } from "../ui/snack_bar";
 import { imageFallback } from "../widgets/image_fallback";
 import styles from "./blog_detail_screen.module.css";
 
@@ -49,7 +48,6 @@ export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenPr
   const share = givenShare ?? appShare;
   const isDark = useIsDarkMode();
   const navigator = useNavigator();
-  const mounted = useMounted();
 
   const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 

@@ -4,6 +4,7 @@ import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
+import { HomeScreen } from "./home_screen";
 import styles from "./main_navigation_screen.module.css";
 import { TabPlaceholderScreen } from "./tab_placeholder_screen";
 
@@ -67,7 +68,7 @@ export type TabPages = (
 ) => [ReactNode, ReactNode, ReactNode, ReactNode, ReactNode];
 
 const appTabPages: TabPages = (onNavigateToTab) => [
-  <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onNavigateToTab} />,
+  <HomeScreen key="home" onNavigateToTab={onNavigateToTab} />,
   <TabPlaceholderScreen key="directory" title="Directorio" />,
   <TabPlaceholderScreen key="blog" title="Aprender" />,
   <TabPlaceholderScreen key="join" title="Sumarse" />,

@@ -53,11 +53,7 @@ export function pinOffset(id: string): { latitude: number; longitude: number } {
 
 export function hasCoordinates(business: Business): boolean {
   const { latitude, longitude } = business;
-  return (
-    latitude !== undefined &&
-    longitude !== undefined &&
-    !(latitude === 0 && longitude === 0)
-  );
+  return latitude !== undefined && longitude !== undefined && !(latitude === 0 && longitude === 0);
 }
 
 /** Strictly inside the box around the city, or a city text naming it. */
@@ -67,7 +63,10 @@ export function isInCaracas(latitude: number, longitude: number, city: string): 
   return insideBox || city.toLowerCase().includes("caracas");
 }
 
-export function toStore(business: Business, maps: Pick<MapboxService, "resolveCoordinates">): Store {
+export function toStore(
+  business: Business,
+  maps: Pick<MapboxService, "resolveCoordinates">,
+): Store {
   const place = maps.resolveCoordinates(
     business.address,
     business.city,
@@ -81,7 +80,12 @@ export function toStore(business: Business, maps: Pick<MapboxService, "resolveCo
     latitude += offset.latitude;
     longitude += offset.longitude;
   }
-  return { business, latitude, longitude, inCaracas: isInCaracas(latitude, longitude, business.city) };
+  return {
+    business,
+    latitude,
+    longitude,
+    inCaracas: isInCaracas(latitude, longitude, business.city),
+  };
 }
 
 const plainLetters: Readonly<Record<string, string>> = {
@@ -110,7 +114,9 @@ const plainLetters: Readonly<Record<string, string>> = {
 
 /** Lower case with the Spanish accented vowels and ñ made plain; nothing else changes. */
 export function normalizeText(text: string): string {
-  return text.toLowerCase().replace(/[áàäâéèëêíìïîóòöôúùüûñ]/g, (letter) => plainLetters[letter] ?? letter);
+  return text
+    .toLowerCase()
+    .replace(/[áàäâéèëêíìïîóòöôúùüûñ]/g, (letter) => plainLetters[letter] ?? letter);
 }
 
 export function initialScope(stores: readonly Store[]): StoreScope {
@@ -123,9 +129,14 @@ export function visibleStores(stores: readonly Store[], scope: StoreScope): Stor
 
 function searchTextOf(business: Business): string {
   return normalizeText(
-    [business.name, business.tagline, business.categoryName, business.address, business.city, ...business.tags].join(
-      " ",
-    ),
+    [
+      business.name,
+      business.tagline,
+      business.categoryName,
+      business.address,
+      business.city,
+      ...business.tags,
+    ].join(" "),
   );
 }
 
@@ -164,7 +175,8 @@ const maxLatitude = 85.0511287798;
 function project({ latitude, longitude }: LatLng): { x: number; y: number } {
   const lat = (Math.max(-maxLatitude, Math.min(maxLatitude, latitude)) * Math.PI) / 180;
   const x = ((longitude + 180) / 360) * tilePixels;
-  const y = (0.5 - Math.log((1 + Math.sin(lat)) / (1 - Math.sin(lat))) / (4 * Math.PI)) * tilePixels;
+  const y =
+    (0.5 - Math.log((1 + Math.sin(lat)) / (1 - Math.sin(lat))) / (4 * Math.PI)) * tilePixels;
   return { x, y };
 }
 
@@ -244,7 +256,8 @@ export function tileSourceFor(options: {
   }
   return {
     url: options.fallbackUrl,
-    attribution: '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    attribution:
+      '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
     tileSize: 256,
     zoomOffset: 0,
     maxNativeZoom: 19,

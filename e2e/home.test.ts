@@ -25,9 +25,9 @@ test("home shows the seeded catalogue and leads into the directory", async ({ pa
   const categories = home.getByRole("list", { name: "Rubros" });
   await expect(categories.getByRole("button", { name: "Gastronomía" })).toBeVisible();
 
-  const featured = home.getByRole("region", { name: "Emprendimientos destacados" });
+  const featured = home.getByRole("list", { name: "Emprendimientos destacados" });
   await expect(featured.getByText("Arepas & Sabor Venezolano")).toBeVisible();
-  const all = home.getByRole("region", { name: "Todos los emprendimientos" });
+  const all = home.getByRole("list", { name: "Todos los emprendimientos" });
   // Cards are drawn as they come near the screen: the first ones are there at once.
   await expect(all.getByRole("article").first()).toBeAttached();
 

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 
-// A 1 × 1 grey PNG.
+// A small PNG in the colour of land on a street map.
 const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN4+P//fwAJZQPZk5Zs2QAAAABJRU5ErkJggg==",
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVQokWP49P4lSYhhVMP70VD6NFyTBgCcG8of6UlOcgAAAABJRU5ErkJggg==",
   "base64",
 );
 

@@ -11,6 +11,7 @@ describe("readAppConfig", () => {
       mapboxApiBase: "https://api.mapbox.com",
       mapboxAccessToken: "",
       mapsSearchBaseUrl: "https://www.google.com",
+      mapTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
     });
   });
 

@@ -197,45 +197,44 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
           />
 
           {featured.length > 0 && (
-            <section aria-label="Emprendimientos destacados">
+            <>
               <SectionHeader
                 eyebrow="Selección"
                 title="Emprendimientos destacados"
                 padding="26px 20px 14px"
               />
-              <div className={styles.cards}>
+              <ul className={styles.cards} aria-label="Emprendimientos destacados">
                 {featured.map((business) => (
-                  <BusinessCard
-                    key={business.id}
-                    business={business}
-                    heroTag={`home-featured-${business.id}`}
-                    onTap={() => openBusiness(business)}
-                  />
+                  <li key={business.id}>
+                    <BusinessCard
+                      business={business}
+                      heroTag={`home-featured-${business.id}`}
+                      onTap={() => openBusiness(business)}
+                    />
+                  </li>
                 ))}
-              </div>
-            </section>
+              </ul>
+            </>
           )}
 
           <JoinBanner onJoin={() => onNavigateToTab(3)} />
 
-          <section aria-label="Todos los emprendimientos">
-            <SectionHeader
-              eyebrow="Comunidad"
-              title="Todos los emprendimientos"
-              padding="26px 20px 14px"
-            />
-            <BusinessList
-              businesses={allBusinesses}
-              scrollerRef={scrollerRef}
-              onOpen={openBusiness}
-            />
-            {hasMoreBusinesses(allBusinesses.length, stats) && (
-              <button type="button" className={styles.seeAll} onClick={() => onNavigateToTab(1)}>
-                Ver todo
-                <MaterialIcon name="arrow_forward_rounded" size={16} />
-              </button>
-            )}
-          </section>
+          <SectionHeader
+            eyebrow="Comunidad"
+            title="Todos los emprendimientos"
+            padding="26px 20px 14px"
+          />
+          <BusinessList
+            businesses={allBusinesses}
+            scrollerRef={scrollerRef}
+            onOpen={openBusiness}
+          />
+          {hasMoreBusinesses(allBusinesses.length, stats) && (
+            <button type="button" className={styles.seeAll} onClick={() => onNavigateToTab(1)}>
+              Ver todo
+              <MaterialIcon name="arrow_forward_rounded" size={16} />
+            </button>
+          )}
         </div>
       </RefreshIndicator>
     </div>
@@ -384,7 +383,7 @@ function BusinessList({
   scrollerRef: RefObject<HTMLDivElement | null>;
   onOpen: (business: Business) => void;
 }) {
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
   // Where the list starts inside the scroller moves as the sections above fill in.
@@ -399,7 +398,7 @@ function BusinessList({
 
   useLayoutEffect(() => {
     measureMargin();
-    const content = listRef.current?.parentElement?.parentElement;
+    const content = listRef.current?.parentElement;
     if (!content || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measureMargin);
     observer.observe(content);
@@ -418,9 +417,10 @@ function BusinessList({
   const items = virtualizer.getVirtualItems();
 
   return (
-    <div
+    <ul
       ref={listRef}
       className={styles.cards}
+      aria-label="Todos los emprendimientos"
       style={{ height: virtualizer.getTotalSize(), position: "relative" }}
     >
       {items.map((item) => {
@@ -428,22 +428,24 @@ function BusinessList({
         if (!business) return null;
         const style: CSSProperties = { transform: `translateY(${item.start - scrollMargin}px)` };
         return (
-          <div
+          <li
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
             className={styles.virtualRow}
             style={style}
+            aria-setsize={businesses.length}
+            aria-posinset={item.index + 1}
           >
             <BusinessCard
               business={business}
               heroTag={`home-recent-${business.id}`}
               onTap={() => onOpen(business)}
             />
-          </div>
+          </li>
         );
       })}
-    </div>
+    </ul>
   );
 }
 

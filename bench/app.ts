@@ -1,5 +1,6 @@
 // First-load weight of the built app, its Lighthouse mobile scores (first screen), the icon
-// font bytes fetched to draw the first tabs and the size of the offline copy (precache).
+// font bytes fetched to draw the first tabs, the size of the offline copy (precache) and
+// the home tab on a network of 1,000 businesses (bench/home.ts).
 // Run through `npm run bench`; builds the app first. BENCH_APP_DIST measures an app built
 // elsewhere instead (to compare two builds), without building.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -11,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { homeTargets, measureHomeAtScale } from "./home.ts";
 
 const distDir = resolve(process.env.BENCH_APP_DIST ?? "app/dist");
 const targets = {
@@ -244,6 +246,8 @@ async function main(): Promise<void> {
     server.close();
   }
 
+  const home = await measureHomeAtScale(distDir, chromePath, isRoot() ? ["--no-sandbox"] : []);
+
   const total = (jsBytes + cssBytes) / 1024;
   const precache = precacheSize();
   const rows: [string, string, string][] = [
@@ -269,6 +273,17 @@ async function main(): Promise<void> {
     ["Lighthouse performance", String(scores.performance), `≥ ${targets.performance}`],
     ["Lighthouse accessibility", String(scores.accessibility), `≥ ${targets.accessibility}`],
     ["Lighthouse best practices", String(scores.bestPractices), ""],
+    [
+      "home, 1,000 on server, 4× CPU",
+      `first card ${home.firstCardMs} ms after dock`,
+      `≤ ${homeTargets.firstCardMs} ms`,
+    ],
+    [
+      "home scroll, longest task",
+      `${home.longestScrollTaskMs} ms (${home.scrollTasksOver50} over 50 ms)`,
+      `≤ ${homeTargets.scrollTaskMs} ms`,
+    ],
+    ["home list", `${home.listed} listed, ${home.cardsInPage} cards in the page`, ""],
   ];
   for (const [name, value, target] of rows) {
     console.log(`${name.padEnd(28)} ${value.padEnd(26)} ${target}`);
@@ -281,6 +296,8 @@ async function main(): Promise<void> {
     total <= targets.firstLoadKb &&
     icons.bytes / 1024 <= targets.iconKb &&
     precache.transferBytes / 1024 <= targets.precacheKb &&
+    home.firstCardMs <= homeTargets.firstCardMs &&
+    home.longestScrollTaskMs <= homeTargets.scrollTaskMs &&
     scores.performance >= targets.performance &&
     scores.accessibility >= targets.accessibility;
   console.log(met ? "targets met" : "TARGETS MISSED");

@@ -203,17 +203,13 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
                 title="Emprendimientos destacados"
                 padding="26px 20px 14px"
               />
-              <ul className={styles.cards} aria-label="Emprendimientos destacados">
-                {featured.map((business) => (
-                  <li key={business.id}>
-                    <BusinessCard
-                      business={business}
-                      heroTag={`home-featured-${business.id}`}
-                      onTap={() => openBusiness(business)}
-                    />
-                  </li>
-                ))}
-              </ul>
+              <BusinessList
+                label="Emprendimientos destacados"
+                heroPrefix="home-featured-"
+                businesses={featured}
+                scrollerRef={scrollerRef}
+                onOpen={openBusiness}
+              />
             </>
           )}
 
@@ -225,6 +221,8 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
             padding="26px 20px 14px"
           />
           <BusinessList
+            label="Todos los emprendimientos"
+            heroPrefix="home-recent-"
             businesses={allBusinesses}
             scrollerRef={scrollerRef}
             onOpen={openBusiness}
@@ -375,10 +373,14 @@ const estimatedCardHeight = 420;
  * block the first frames on a slow phone.
  */
 function BusinessList({
+  label,
+  heroPrefix,
   businesses,
   scrollerRef,
   onOpen,
 }: {
+  label: string;
+  heroPrefix: string;
   businesses: readonly Business[];
   scrollerRef: RefObject<HTMLDivElement | null>;
   onOpen: (business: Business) => void;
@@ -412,6 +414,9 @@ function BusinessList({
     overscan: 3,
     scrollMargin,
     initialRect: { width: 390, height: 844 },
+    // Cards mounted during a fling are drawn with the next frame instead of inside the
+    // scroll event.
+    useFlushSync: false,
     getItemKey: (index) => businesses[index]?.id ?? index,
   });
   const items = virtualizer.getVirtualItems();
@@ -420,7 +425,7 @@ function BusinessList({
     <ul
       ref={listRef}
       className={styles.cards}
-      aria-label="Todos los emprendimientos"
+      aria-label={label}
       style={{ height: virtualizer.getTotalSize(), position: "relative" }}
     >
       {items.map((item) => {
@@ -439,7 +444,7 @@ function BusinessList({
           >
             <BusinessCard
               business={business}
-              heroTag={`home-recent-${business.id}`}
+              heroTag={`${heroPrefix}${business.id}`}
               onTap={() => onOpen(business)}
             />
           </li>

@@ -20,7 +20,8 @@ async function adminToken(request: APIRequestContext): Promise<string> {
   return ((await reply.json()) as { data: { token: string } }).data.token;
 }
 
-// Two stores in Caracas, so the page opens on that scope.
+// Stores in Caracas, so the page opens on that scope; the ice-cream shop is a few metres
+// from the bakery.
 const caracasStores = [
   {
     name: "Panadería El Ávila Mapa",
@@ -35,6 +36,17 @@ const caracasStores = [
     is_verified: true,
   },
   {
+    name: "Heladería Chacao Mapa",
+    tagline: "Helados artesanales",
+    category_id: "alimentos-bebidas",
+    city: "Caracas",
+    country: "Venezuela",
+    address: "Chacao",
+    tags: ["Helados"],
+    latitude: 10.4962,
+    longitude: -66.853,
+  },
+  {
     name: "Arepera La Candelaria Mapa",
     tagline: "Arepas rellenas todo el día",
     category_id: "gastronomia",
@@ -44,6 +56,9 @@ const caracasStores = [
     tags: ["Arepas"],
   },
 ];
+
+// One worker for this file, so the stores are created once.
+test.describe.configure({ mode: "default" });
 
 test.beforeAll(async ({ request }) => {
   const token = await adminToken(request);
@@ -77,17 +92,19 @@ test("the stores map opens from the teaser on the Caracas stores, searches and s
   const openedLinks = await recordOpenedLinks(page);
   await openStoresMap(page);
 
-  // Caracas scope first: only the two stores there.
+  // Caracas scope first: only the stores there.
   await expect(page.getByRole("button", { name: "Caracas", pressed: true })).toBeVisible();
-  await expect(page.getByText("2 tiendas afiliadas")).toBeVisible();
-  await expect(pins(page)).toHaveCount(2);
+  await expect(page.getByText("3 tiendas afiliadas")).toBeVisible();
+  // The two stores a few metres apart share one cluster at this zoom.
+  await expect(pins(page)).toHaveCount(1);
+  await expect(page.getByLabel("2 tiendas afiliadas")).toBeVisible();
   await expect(page.getByText("© OpenStreetMap")).toBeVisible();
   // Tiles were asked for, all from the stand-in.
   await expect.poll(() => asked.some((url) => url.includes("tile.openstreetmap.org"))).toBe(true);
 
   // "Todas" shows every store.
   await page.getByRole("button", { name: "Todas", exact: true }).click();
-  await expect(page.getByText("2 tiendas afiliadas")).toHaveCount(0);
+  await expect(page.getByText("3 tiendas afiliadas")).toHaveCount(0);
   await page.getByRole("button", { name: "Caracas", exact: true }).click();
 
   // Search without the accent finds the bakery.
@@ -125,11 +142,11 @@ test("the stores map opens from the teaser on the Caracas stores, searches and s
   await expect(card).toBeVisible();
   await page.locator(".leaflet-container").click({ position: { x: 60, y: 380 } });
   await expect(card).toHaveCount(0);
+  // (Taps the pin's body: the hole in its head shows the map through.)
   await pins(page)
-    .filter({ has: page.locator("path") })
     .first()
     .locator("path")
-    .click();
+    .click({ position: { x: 14, y: 26 } });
   await expect(page.getByRole("region", { name: /Mapa$/ })).toBeVisible();
 
   expect(asked.every((url) => !url.includes("127.0.0.1"))).toBe(true);

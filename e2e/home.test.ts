@@ -6,9 +6,6 @@ import { standInForRemote } from "./map_stand_in";
 // The service worker would fetch pictures itself, out of reach of the page's routes.
 test.use({ serviceWorkers: "block" });
 
-/** Light mode: the hero's search hint is `muted` on white (4.49:1), as the design draws it. */
-const searchHint = '[class*="_searchText_"]';
-
 test("home shows the seeded catalogue and leads into the directory", async ({ page }) => {
   await standInForRemote(page);
   await openApp(page);
@@ -32,7 +29,7 @@ test("home shows the seeded catalogue and leads into the directory", async ({ pa
   await expect(all.getByRole("article").first()).toBeAttached();
 
   await expectNoSeriousA11yIssues(page, {
-    allowContrast: [fixedColours.eyebrow, fixedColours.unselectedDockLabels, searchHint],
+    allowContrast: [fixedColours.eyebrow, fixedColours.unselectedDockLabels],
   });
 
   // A category tile opens a directory page over the dock.

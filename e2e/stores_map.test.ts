@@ -149,6 +149,20 @@ test("the stores map opens from the teaser on the Caracas stores, searches and s
     .click({ position: { x: 14, y: 26 } });
   await expect(page.getByRole("region", { name: /Mapa$/ })).toBeVisible();
 
+  // Close to the bakery (zoom 16 on it), the neighbour's pin still takes its own taps where
+  // it shows beside the big amber one.
+  await search.fill("panaderia");
+  await results.getByRole("button").first().click();
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(400);
+  const neighbour = page.locator('.leaflet-marker-icon[title="Heladería Chacao Mapa"] path');
+  await neighbour.click({ position: { x: 21, y: 8 } });
+  await expect(page.getByRole("region", { name: "Heladería Chacao Mapa" })).toBeVisible();
+
+  // A long press (the context menu) names the store over its pin.
+  await neighbour.click({ button: "right", position: { x: 14, y: 26 } });
+  await expect(page.locator(".leaflet-tooltip")).toHaveText("Heladería Chacao Mapa");
+
   expect(asked.every((url) => !url.includes("127.0.0.1"))).toBe(true);
 });
 

@@ -50,6 +50,17 @@ function pinIcon(size: number, colour: string, className: string): L.DivIcon {
   });
 }
 
+/** A long press on a pin names its store above it for a moment. */
+function showName(event: L.LeafletMouseEvent, name: string, pinSize: number): void {
+  L.DomEvent.preventDefault(event.originalEvent);
+  const marker = event.target as L.Marker;
+  if (!marker.getTooltip()) {
+    marker.bindTooltip(name, { direction: "top", offset: [0, -pinSize * 0.8], permanent: false });
+  }
+  marker.openTooltip();
+  window.setTimeout(() => marker.closeTooltip(), 1500);
+}
+
 function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
   const count = cluster.getChildCount();
   return L.divIcon({
@@ -190,7 +201,10 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
               position={[store.latitude, store.longitude]}
               icon={icons.ordinary}
               title={store.business.name}
-              eventHandlers={{ click: () => select(store, false) }}
+              eventHandlers={{
+                click: () => select(store, false),
+                contextmenu: (event) => showName(event, store.business.name, 42),
+              }}
             />
           ))}
         </MarkerClusterGroup>
@@ -201,7 +215,10 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
             icon={icons.selected}
             title={selected.business.name}
             zIndexOffset={1000}
-            eventHandlers={{ click: () => select(selected, false) }}
+            eventHandlers={{
+              click: () => select(selected, false),
+              contextmenu: (event) => showName(event, selected.business.name, 54),
+            }}
           />
         )}
       </MapContainer>

@@ -1,7 +1,8 @@
 // First-load weight of the built app, its Lighthouse mobile scores (first screen, and a
 // business page opened by its address), the Lighthouse accessibility of pages reached by taps
 // (no address of their own: measured as snapshots once opened), the icon font bytes fetched
-// to draw the first tabs and the size of the offline copy (precache).
+// to draw the first tabs, the size of the offline copy (precache) and the home tab on a
+// network of 1,000 businesses (bench/home.ts).
 // Run through `npm run bench`; builds the app first. BENCH_APP_DIST measures an app built
 // elsewhere instead (to compare two builds), without building.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -14,6 +15,7 @@ import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { snapshot } from "lighthouse";
 import puppeteer, { type Page as PuppeteerPage } from "puppeteer-core";
+import { homeTargets, measureHomeAtScale } from "./home.ts";
 
 const distDir = resolve(process.env.BENCH_APP_DIST ?? "app/dist");
 const targets = {
@@ -351,6 +353,8 @@ async function main(): Promise<void> {
     server.close();
   }
 
+  const home = await measureHomeAtScale(distDir, chromePath, isRoot() ? ["--no-sandbox"] : []);
+
   const total = (jsBytes + cssBytes) / 1024;
   const precache = precacheSize();
   const rows: [string, string, string][] = [
@@ -392,6 +396,17 @@ async function main(): Promise<void> {
       `≥ ${targets.accessibility}`,
     ],
     ["business page: best practices", String(businessScores.bestPractices), ""],
+    [
+      "home, 1,000 on server, 4× CPU",
+      `first card ${home.firstCardMs} ms after dock`,
+      `≤ ${homeTargets.firstCardMs} ms`,
+    ],
+    [
+      "home scroll, longest task",
+      `${home.longestScrollTaskMs} ms (${home.scrollTasksOver50} over 50 ms)`,
+      `≤ ${homeTargets.scrollTaskMs} ms`,
+    ],
+    ["home list", `${home.listed} listed, ${home.cardsInPage} cards in the page`, ""],
   ];
   for (const [name, value, target] of rows) {
     console.log(`${name.padEnd(36)} ${value.padEnd(26)} ${target}`);
@@ -413,6 +428,8 @@ async function main(): Promise<void> {
     total <= targets.firstLoadKb &&
     icons.bytes / 1024 <= targets.iconKb &&
     precache.transferBytes / 1024 <= targets.precacheKb &&
+    home.firstCardMs <= homeTargets.firstCardMs &&
+    home.longestScrollTaskMs <= homeTargets.scrollTaskMs &&
     scores.performance >= targets.performance &&
     scores.accessibility >= targets.accessibility &&
     tapped.every((target) => target.accessibility >= targets.accessibility) &&

@@ -11,6 +11,7 @@ describe("readAppConfig", () => {
       mapboxApiBase: "https://api.mapbox.com",
       mapboxAccessToken: "",
       mapsSearchBaseUrl: "https://www.google.com",
+      mapTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
     });
   });
 
@@ -31,6 +32,7 @@ describe("readAppConfig", () => {
         VITE_MAPBOX_API_BASE: "  ",
         VITE_MAPBOX_ACCESS_TOKEN: " pk.abc ",
         VITE_MAPS_SEARCH_URL: "https://maps.example/",
+        VITE_MAP_TILE_URL: " https://tiles.example/{z}/{x}/{y}.png ",
       },
       "https://ignored.example",
     );
@@ -42,6 +44,7 @@ describe("readAppConfig", () => {
       mapboxApiBase: "https://api.mapbox.com",
       mapboxAccessToken: "pk.abc",
       mapsSearchBaseUrl: "https://maps.example",
+      mapTileUrl: "https://tiles.example/{z}/{x}/{y}.png",
     });
   });
 });

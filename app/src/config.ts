@@ -20,6 +20,8 @@ export interface AppConfig {
   readonly mapboxAccessToken: string;
   /** Web address of the maps application's search (its origin), without a trailing slash. */
   readonly mapsSearchBaseUrl: string;
+  /** Tile address template (`{z}/{x}/{y}`) of the stores map when there is no Mapbox token. */
+  readonly mapTileUrl: string;
 }
 
 /** The variables read, as Vite exposes them on `import.meta.env`. */
@@ -32,6 +34,7 @@ export const configDefaults = {
   mapboxApiBase: "https://api.mapbox.com",
   mapboxAccessToken: "",
   mapsSearchBaseUrl: "https://www.google.com",
+  mapTileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
 } as const;
 
 function setting(env: AppEnv, name: string): string | undefined {
@@ -67,6 +70,7 @@ export function readAppConfig(env: AppEnv, origin: string | undefined): AppConfi
     mapsSearchBaseUrl: withoutTrailingSlash(
       setting(env, "VITE_MAPS_SEARCH_URL") ?? configDefaults.mapsSearchBaseUrl,
     ),
+    mapTileUrl: setting(env, "VITE_MAP_TILE_URL") ?? configDefaults.mapTileUrl,
   };
 }
 

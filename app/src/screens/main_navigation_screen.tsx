@@ -6,6 +6,7 @@ import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
 import { BlogScreen } from "./blog_screen";
 import { useDockTabRequests } from "./dock_tab_request";
+import { HomeScreen } from "./home_screen";
 import styles from "./main_navigation_screen.module.css";
 import { ProfileScreen } from "./profile_screen";
 import { TabPlaceholderScreen } from "./tab_placeholder_screen";
@@ -70,7 +71,7 @@ export type TabPages = (
 ) => [ReactNode, ReactNode, ReactNode, ReactNode, ReactNode];
 
 const appTabPages: TabPages = (onNavigateToTab) => [
-  <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onNavigateToTab} />,
+  <HomeScreen key="home" onNavigateToTab={onNavigateToTab} />,
   <TabPlaceholderScreen key="directory" title="Directorio" />,
   <BlogScreen key="blog" />,
   <TabPlaceholderScreen key="join" title="Sumarse" />,

@@ -1,0 +1,29 @@
+import type { Business } from "../models/business";
+import type { NavigatorApi } from "../ui/navigator";
+import { BusinessDetailScreen } from "./business_detail_screen";
+import { PendingScreen } from "./pending_screen";
+
+/**
+ * Opens a directory page over the current one, optionally on one category. Resolves with
+ * true when something changed there, so the opener reloads.
+ */
+export async function pushDirectoryPage(
+  navigator: Pick<NavigatorApi, "push">,
+  initialCategoryId?: string,
+): Promise<boolean> {
+  const changed = await navigator.push<boolean>(
+    <PendingScreen title="Directorio">
+      {initialCategoryId !== undefined && <p>Categoría: {initialCategoryId}</p>}
+    </PendingScreen>,
+  );
+  return changed === true;
+}
+
+/** Opens a business's page; resolves with true when the business was changed there. */
+export async function pushBusinessDetailPage(
+  navigator: Pick<NavigatorApi, "push">,
+  business: Business,
+): Promise<boolean> {
+  const changed = await navigator.push<boolean>(<BusinessDetailScreen business={business} />);
+  return changed === true;
+}

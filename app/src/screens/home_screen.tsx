@@ -1,0 +1,466 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  lazy,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
+import type { Business } from "../models/business";
+import type { Category } from "../models/category";
+import { argbToCss, argbWithOpacity } from "../models/color";
+import { textForm } from "../models/json";
+import { MapMarker } from "../models/map_marker";
+import type { User } from "../models/user";
+import type { MapboxService } from "../services/mapbox_service";
+import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { GlyphIcon } from "../ui/glyph_icon";
+import { FaIcon, MaterialIcon } from "../ui/icons";
+import { useNavigator } from "../ui/navigator";
+import { NetworkImage } from "../ui/network_image";
+import { CircularProgress } from "../ui/progress";
+import { RefreshIndicator } from "../ui/refresh_indicator";
+import { useListenable, useNotificationListener } from "../ui/use_listenable";
+import { useLoad } from "../ui/use_load";
+import { BusinessCard } from "../widgets/business_card";
+import { CustomAppBar } from "../widgets/custom_app_bar";
+import { imageFallback } from "../widgets/image_fallback";
+import { SectionHeader } from "../widgets/section_header";
+import { pushBusinessDetailPage, pushDirectoryPage } from "./discovery_pages";
+import styles from "./home_screen.module.css";
+
+// Leaflet and the map page load only when the map is opened.
+const StoresMapScreen = lazy(() =>
+  import("./stores_map_screen").then((module) => ({ default: module.StoresMapScreen })),
+);
+
+export interface HomeScreenProps {
+  /** The dock's tab switcher: 1 is the directory, 3 the join page. */
+  onNavigateToTab: (index: number) => void;
+}
+
+/** The server sends at most this many businesses per list read. */
+export const serverPageSize = 200;
+export const teaserPinCount = 20;
+const teaserPinColour = "0f3e6d";
+const defaultTeaserView = { latitude: 10.4806, longitude: -66.9036, zoom: 11.5 } as const;
+
+/** "HOLA, " and the first word of the signed-in user's name in capitals, accents kept. */
+export function greetingFor(user: Pick<User, "name"> | null | undefined): string {
+  if (!user) return "RED CON PROPÓSITO";
+  const firstWord = user.name.split(/\s/)[0] ?? "";
+  return `HOLA, ${firstWord.toLocaleUpperCase("es")}`;
+}
+
+/** A statistic as sent, with its suffix; "–" when it is missing. */
+export function statText(
+  stats: Readonly<Record<string, unknown>> | undefined,
+  key: string,
+  suffix = "",
+): string {
+  const text = textForm(stats?.[key]);
+  return text === undefined ? "–" : `${text}${suffix}`;
+}
+
+/** Pins for the first businesses, where each one resolves. */
+export function teaserMarkers(
+  businesses: readonly Business[],
+  maps: Pick<MapboxService, "resolveCoordinates">,
+): MapMarker[] {
+  return businesses.slice(0, teaserPinCount).map((business) => {
+    const place = maps.resolveCoordinates(
+      business.address,
+      business.city,
+      business.country,
+      business.latitude,
+      business.longitude,
+    );
+    return new MapMarker(place.latitude, place.longitude, teaserPinColour);
+  });
+}
+
+/** The teaser picture: the pins framed by the service, or the default view without any. */
+export function teaserPictureUrl(
+  maps: Pick<MapboxService, "resolveCoordinates" | "buildMultiMarkerMapUrl" | "buildStaticMapUrl">,
+  businesses: readonly Business[],
+  isDark: boolean,
+): string {
+  const style = isDark ? "dark-v11" : "streets-v12";
+  const markers = teaserMarkers(businesses, maps);
+  if (markers.length > 0) return maps.buildMultiMarkerMapUrl(markers, style, 700, 360);
+  const { latitude, longitude, zoom } = defaultTeaserView;
+  return maps.buildStaticMapUrl(latitude, longitude, zoom, style, 700, 360);
+}
+
+/** More businesses exist than the one page the home list shows. */
+export function hasMoreBusinesses(
+  shown: number,
+  stats: Readonly<Record<string, unknown>> | undefined,
+): boolean {
+  const total = Number(textForm(stats?.total_businesses));
+  return shown >= serverPageSize || (Number.isFinite(total) && total > shown);
+}
+
+export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
+  const api = useApi();
+  const adminApi = useAdminApi();
+  const auth = useAuth();
+  const maps = useMaps();
+  const navigator = useNavigator();
+  const isDark = useIsDarkMode();
+  useListenable(auth);
+
+  const { data, loading, reload } = useLoad({
+    categories: () => api.getCategories(),
+    featured: () => api.getFeaturedBusinesses(),
+    allBusinesses: () => api.getBusinesses(),
+    stats: () => api.getStats(),
+  });
+  useNotificationListener(adminApi, () => void reload());
+
+  const categories = data?.categories ?? [];
+  const featured = data?.featured ?? [];
+  const allBusinesses = data?.allBusinesses ?? [];
+  const stats = data?.stats;
+
+  const openDirectory = (categoryId?: string) => {
+    void pushDirectoryPage(navigator, categoryId).then((changed) => {
+      if (changed) void reload();
+    });
+  };
+  const openBusiness = (business: Business) => {
+    void pushBusinessDetailPage(navigator, business).then((changed) => {
+      if (changed) void reload();
+    });
+  };
+  const openStoresMap = () => {
+    void navigator.push(
+      <Suspense fallback={<StoresMapLoading />}>
+        <StoresMapScreen />
+      </Suspense>,
+    );
+  };
+
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+
+  return (
+    <div className={styles.page} data-dark={isDark}>
+      <CustomAppBar showLogo />
+      {loading && <div className={styles.loadingBar} role="progressbar" aria-label="Cargando" />}
+      <RefreshIndicator onRefresh={reload} className={styles.scroller}>
+        <div
+          className={styles.content}
+          ref={(element) => {
+            scrollerRef.current =
+              element?.parentElement instanceof HTMLDivElement ? element.parentElement : null;
+          }}
+        >
+          <Hero
+            greeting={greetingFor(auth.isAuthenticated ? auth.user : null)}
+            stats={stats}
+            onSearch={() => openDirectory()}
+          />
+
+          <SectionHeader
+            eyebrow="Directorio"
+            title="Explora por rubro"
+            actionLabel="Ver todo"
+            onAction={() => onNavigateToTab(1)}
+            padding="26px 20px 14px"
+          />
+          <ul className={styles.categoryRow} aria-label="Rubros">
+            {categories.map((category) => (
+              <li key={category.id}>
+                <CategoryTile
+                  category={category}
+                  isDark={isDark}
+                  onTap={() => openDirectory(category.id)}
+                />
+              </li>
+            ))}
+          </ul>
+
+          <SectionHeader
+            eyebrow="Cerca de ti"
+            title="Mapa de tiendas"
+            actionLabel="Abrir"
+            onAction={openStoresMap}
+            padding="26px 20px 14px"
+          />
+          <MapTeaser
+            pictureUrl={maps.hasAccessToken ? teaserPictureUrl(maps, allBusinesses, isDark) : ""}
+            onOpen={openStoresMap}
+          />
+
+          {featured.length > 0 && (
+            <>
+              <SectionHeader
+                eyebrow="Selección"
+                title="Emprendimientos destacados"
+                padding="26px 20px 14px"
+              />
+              <BusinessList
+                label="Emprendimientos destacados"
+                heroPrefix="home-featured-"
+                businesses={featured}
+                scrollerRef={scrollerRef}
+                onOpen={openBusiness}
+              />
+            </>
+          )}
+
+          <JoinBanner onJoin={() => onNavigateToTab(3)} />
+
+          <SectionHeader
+            eyebrow="Comunidad"
+            title="Todos los emprendimientos"
+            padding="26px 20px 14px"
+          />
+          <BusinessList
+            label="Todos los emprendimientos"
+            heroPrefix="home-recent-"
+            businesses={allBusinesses}
+            scrollerRef={scrollerRef}
+            onOpen={openBusiness}
+          />
+          {hasMoreBusinesses(allBusinesses.length, stats) && (
+            <button type="button" className={styles.seeAll} onClick={() => onNavigateToTab(1)}>
+              Ver todo
+              <MaterialIcon name="arrow_forward_rounded" size={16} />
+            </button>
+          )}
+        </div>
+      </RefreshIndicator>
+    </div>
+  );
+}
+
+interface HeroProps {
+  greeting: string;
+  stats: Readonly<Record<string, unknown>> | undefined;
+  onSearch: () => void;
+}
+
+function Hero({ greeting, stats, onSearch }: HeroProps) {
+  return (
+    <div className={styles.hero}>
+      <div className={styles.arcs} aria-hidden="true">
+        <HeroArc size={176} inset={0} color="var(--hero-arc-amber)" />
+        <HeroArc size={152} inset={12} color="var(--hero-arc-blue)" />
+        <HeroArc size={128} inset={24} color="var(--hero-arc-red)" />
+      </div>
+      <div className={styles.heroContent}>
+        <p className={styles.greeting}>{greeting}</p>
+        <h2 className={styles.motto}>Lo nuestro, en cualquier parte del mundo</h2>
+        <p className={styles.heroLine}>
+          Gastronomía auténtica, servicios, salud y profesionales venezolanos, verificados.
+        </p>
+        <button type="button" className={styles.searchEntry} onClick={onSearch}>
+          <span className={styles.searchText}>Buscar arepas, spa, asesorías…</span>
+          <span className={styles.searchSquare} aria-hidden="true">
+            <MaterialIcon name="search_rounded" size={20} />
+          </span>
+        </button>
+        <div className={styles.statsRow}>
+          <HeroStatItem value={statText(stats, "total_businesses")} label="Negocios" />
+          <HeroStatDivider />
+          <HeroStatItem value={statText(stats, "total_cities")} label="Ciudades" />
+          <HeroStatDivider />
+          <HeroStatItem value={statText(stats, "verified_percentage", "%")} label="Verificados" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function HeroStatItem({ value, label }: { value: string; label: string }) {
+  return (
+    <div className={styles.statItem}>
+      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statLabel}>{label.toLocaleUpperCase("es")}</span>
+    </div>
+  );
+}
+
+function HeroStatDivider() {
+  return <span className={styles.statDivider} aria-hidden="true" />;
+}
+
+function HeroArc({ size, inset, color }: { size: number; inset: number; color: string }) {
+  return (
+    <span
+      className={styles.arc}
+      style={{ width: size, height: size, top: inset, right: inset, background: color }}
+    />
+  );
+}
+
+function CategoryTile({
+  category,
+  isDark,
+  onTap,
+}: {
+  category: Category;
+  isDark: boolean;
+  onTap: () => void;
+}) {
+  const colour = argbToCss(category.color);
+  const tint = argbToCss(argbWithOpacity(category.color, isDark ? 0.22 : 0.12));
+  return (
+    <button type="button" className={styles.categoryTile} onClick={onTap}>
+      <span className={styles.categoryIcon} style={{ background: tint }} aria-hidden="true">
+        <GlyphIcon glyph={category.icon} size={21} color={colour} />
+      </span>
+      <span className={styles.categoryName}>{category.name}</span>
+    </button>
+  );
+}
+
+function MapTeaser({ pictureUrl, onOpen }: { pictureUrl: string; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.teaser}
+      onClick={onOpen}
+      aria-label="Abrir el mapa de tiendas"
+    >
+      <NetworkImage
+        src={pictureUrl}
+        alt=""
+        className={styles.teaserPicture}
+        placeholder={<div className={styles.teaserLoading} />}
+        error={imageFallback({ icon: "map_rounded" })}
+      />
+      <span className={styles.teaserBar} aria-hidden="true">
+        <span className={styles.teaserSearch}>
+          <MaterialIcon name="search_rounded" size={18} />
+          <span>Busca una tienda en el mapa…</span>
+        </span>
+        <span className={styles.teaserSquare}>
+          <MaterialIcon name="map_rounded" size={20} />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function JoinBanner({ onJoin }: { onJoin: () => void }) {
+  return (
+    <div className={styles.banner}>
+      <span className={styles.bannerGlyph} aria-hidden="true">
+        <FaIcon code={0xf135} family="solid" size={130} />
+      </span>
+      <h2 className={styles.bannerTitle}>¿Tienes un emprendimiento?</h2>
+      <p className={styles.bannerLine}>
+        Suma tu negocio a la red oficial y conecta con nuevos clientes.
+      </p>
+      <button type="button" className={styles.bannerButton} onClick={onJoin}>
+        Registrar mi negocio
+        <MaterialIcon name="arrow_forward_rounded" size={18} />
+      </button>
+    </div>
+  );
+}
+
+const estimatedCardHeight = 420;
+
+/**
+ * Only the cards near the screen are drawn: a page of a few hundred cards would otherwise
+ * block the first frames on a slow phone.
+ */
+function BusinessList({
+  label,
+  heroPrefix,
+  businesses,
+  scrollerRef,
+  onOpen,
+}: {
+  label: string;
+  heroPrefix: string;
+  businesses: readonly Business[];
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  onOpen: (business: Business) => void;
+}) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the list starts inside the scroller moves as the sections above fill in.
+  const measureMargin = useCallback(() => {
+    const list = listRef.current;
+    const scroller = scrollerRef.current;
+    if (!list || !scroller) return;
+    const top =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin((previous) => (Math.abs(previous - top) < 1 ? previous : top));
+  }, [scrollerRef]);
+
+  useLayoutEffect(() => {
+    measureMargin();
+    const content = listRef.current?.parentElement;
+    if (!content || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measureMargin);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [measureMargin]);
+
+  const virtualizer = useVirtualizer({
+    count: businesses.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => estimatedCardHeight,
+    overscan: 3,
+    scrollMargin,
+    initialRect: { width: 390, height: 844 },
+    // Cards mounted during a fling are drawn with the next frame instead of inside the
+    // scroll event.
+    useFlushSync: false,
+    getItemKey: (index) => businesses[index]?.id ?? index,
+  });
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <ul
+      ref={listRef}
+      className={styles.cards}
+      aria-label={label}
+      style={{ height: virtualizer.getTotalSize(), position: "relative" }}
+    >
+      {items.map((item) => {
+        const business = businesses[item.index];
+        if (!business) return null;
+        const style: CSSProperties = { transform: `translateY(${item.start - scrollMargin}px)` };
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.virtualRow}
+            style={style}
+            aria-setsize={businesses.length}
+            aria-posinset={item.index + 1}
+          >
+            <BusinessCard
+              business={business}
+              heroTag={`${heroPrefix}${business.id}`}
+              onTap={() => onOpen(business)}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function StoresMapLoading() {
+  return (
+    <div className={styles.mapLoading}>
+      <CustomAppBar title="Mapa de tiendas" actions={[]} />
+      <div className={styles.mapLoadingBody}>
+        <CircularProgress label="Cargando" />
+      </div>
+    </div>
+  );
+}

@@ -4,6 +4,7 @@ import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
+import { DirectoryScreen } from "./directory_screen";
 import styles from "./main_navigation_screen.module.css";
 import { TabPlaceholderScreen } from "./tab_placeholder_screen";
 
@@ -68,7 +69,7 @@ export type TabPages = (
 
 const appTabPages: TabPages = (onNavigateToTab) => [
   <TabPlaceholderScreen key="home" title="Inicio" onNavigateToTab={onNavigateToTab} />,
-  <TabPlaceholderScreen key="directory" title="Directorio" />,
+  <DirectoryScreen key="directory" />,
   <TabPlaceholderScreen key="blog" title="Aprender" />,
   <TabPlaceholderScreen key="join" title="Sumarse" />,
   <TabPlaceholderScreen key="profile" title="Cuenta" />,

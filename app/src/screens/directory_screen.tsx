@@ -409,7 +409,7 @@ export function DirectoryScreen({
       className={styles.adminPill}
       trigger={
         <>
-          <MaterialIcon name="shield_rounded" size={16} color={palette.amber} />
+          <MaterialIcon name="shield_rounded" size={15} color={palette.amber} />
           <span className={styles.adminPillText}>Admin</span>
           <MaterialIcon name="arrow_drop_down" size={18} color={palette.amber} />
         </>

@@ -14,6 +14,8 @@ import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import { clearSnackBars } from "../ui/snack_bar";
+// Loaded by the screen on demand; loaded here up front so fake timers do not hold it back.
+import "./directory_business_list";
 import {
   businessCountText,
   categoryBannerText,
@@ -247,6 +249,8 @@ describe("DirectoryScreen search", () => {
     expect(status()).toBe("Buscando...");
 
     await act(async () => answers.get("arepas")?.resolve([arepas]));
+    // The card list is a module of its own: let it arrive.
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(cardNames()).toEqual(["Arepas Doña Rosa"]);
     await act(async () => answers.get("ar")?.resolve([arepas, tortas, cachapas]));
     expect(cardNames()).toEqual(["Arepas Doña Rosa"]);
@@ -284,7 +288,7 @@ describe("DirectoryScreen search", () => {
     expect(screen.getByText("No se encontraron emprendimientos")).toBeTruthy();
     // Switching to the map shows the map, not the empty state.
     fireEvent.click(screen.getByRole("button", { name: /Mapa/ }));
-    expect(screen.getByText("No hay emprendimientos en esta zona")).toBeTruthy();
+    expect(await screen.findByText("No hay emprendimientos en esta zona")).toBeTruthy();
     expect(screen.queryByText("No se encontraron emprendimientos")).toBeNull();
   });
 });
@@ -323,7 +327,7 @@ describe("DirectoryScreen administrator mode", () => {
     expect(screen.queryByText("Modo Administrador Activo")).toBeNull();
 
     act(() => adminApi.signIn());
-    expect(screen.getByRole("button", { name: "Admin" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Admin" })).toBeTruthy();
     expect(screen.getAllByText("Modo Administrador Activo").length).toBeGreaterThan(0);
     expect(screen.getByRole("button", { name: /Añadir Negocio/ })).toBeTruthy();
     expect(screen.getAllByText("ADMIN")).toHaveLength(3);

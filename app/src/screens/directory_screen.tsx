@@ -1,34 +1,23 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { useAdminApi, useApi } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
 import { argbToCss } from "../models/color";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
-import { SheetTitle, showBottomSheet } from "../ui/bottom_sheet";
-import { FilledButton, IconButton, TextButton } from "../ui/buttons";
+import { showBottomSheet } from "../ui/bottom_sheet";
+import { IconButton, TextButton } from "../ui/buttons";
 import { showConfirmDialog } from "../ui/confirm_dialog";
-import { Form, TextField, useAsyncSubmit, useForm } from "../ui/form";
 import { GlyphIcon } from "../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useMounted, useNavigator } from "../ui/navigator";
-import { PopupMenuButton, type PopupMenuItem } from "../ui/popup_menu";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
 import { showFailureSnackBar, showSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
-import { BusinessCard } from "../widgets/business_card";
 import { CategoryChip } from "../widgets/category_chip";
 import { CustomAppBar } from "../widgets/custom_app_bar";
-import { DirectoryMapboxView } from "../widgets/directory_mapbox_view";
+import type { AdminMenuValue, SheetResult } from "./directory_admin";
 import styles from "./directory_screen.module.css";
 import { PendingScreen } from "./pending_screen";
 
@@ -112,9 +101,28 @@ interface Results {
   categoryId: string;
 }
 
-type SheetResult = "signedIn" | "fullLogin";
+// Loaded apart from the first screen: the list once there is something to list, the map
+// in map mode, the administrator controls when asked for.
+const BusinessList = lazy(() =>
+  import("./directory_business_list").then((module) => ({ default: module.BusinessList })),
+);
+const DirectoryMapboxView = lazy(() =>
+  import("../widgets/directory_mapbox_view").then((module) => ({
+    default: module.DirectoryMapboxView,
+  })),
+);
+const loadAdmin = () => import("./directory_admin");
+const AdminMenuButton = lazy(() =>
+  loadAdmin().then((module) => ({ default: module.AdminMenuButton })),
+);
 
-type AdminMenuValue = "add" | "panel" | "logout";
+function Spinner() {
+  return (
+    <div className={styles.centred}>
+      <CircularProgress label="Cargando" />
+    </div>
+  );
+}
 
 export interface DirectoryScreenProps {
   /** Starts filtered to this category (the home screen's category tap). */
@@ -346,6 +354,8 @@ export function DirectoryScreen({
   };
 
   const showAdminAccessModal = async () => {
+    const { AdminAccessSheet } = await loadAdmin();
+    if (!isMounted()) return;
     const result = await showBottomSheet<SheetResult>(
       (close) => <AdminAccessSheet close={close} />,
       {
@@ -375,46 +385,10 @@ export function DirectoryScreen({
     }
   };
 
-  const adminMenuItems: PopupMenuItem<AdminMenuValue>[] = [
-    {
-      value: "add",
-      label: "Añadir Negocio",
-      icon: (
-        <MaterialIcon
-          name="add_business_rounded"
-          size={20}
-          color={isDark ? palette.sky : palette.navy}
-        />
-      ),
-    },
-    {
-      value: "panel",
-      label: "Panel de Administrador",
-      icon: <MaterialIcon name="dashboard_rounded" size={20} color={palette.amber} />,
-    },
-    {
-      value: "logout",
-      label: "Desactivar Modo Admin",
-      icon: <MaterialIcon name="logout_rounded" size={20} color={legibleRed(isDark)} />,
-      color: legibleRed(isDark),
-    },
-  ];
-
   const appBarAction = isAdmin ? (
-    <PopupMenuButton
-      key="admin-menu"
-      items={adminMenuItems}
-      onSelected={(value) => void onAdminMenu(value)}
-      label="Admin"
-      className={styles.adminPill}
-      trigger={
-        <>
-          <MaterialIcon name="shield_rounded" size={15} color={palette.amber} />
-          <span className={styles.adminPillText}>Admin</span>
-          <MaterialIcon name="arrow_drop_down" size={18} color={palette.amber} />
-        </>
-      }
-    />
+    <Suspense key="admin-menu" fallback={<span className={styles.adminPillSpace} />}>
+      <AdminMenuButton onSelected={(value) => void onAdminMenu(value)} />
+    </Suspense>
   ) : (
     <IconButton
       key="admin-access"
@@ -436,15 +410,16 @@ export function DirectoryScreen({
 
   let content: ReactNode;
   if (isLoading) {
-    content = (
-      <div className={styles.centred}>
-        <CircularProgress label="Cargando" />
-      </div>
-    );
+    content = <Spinner />;
   } else if (showMap) {
     content = (
       <div className={styles.map}>
-        <DirectoryMapboxView businesses={businesses} onOpenBusiness={(b) => void openBusiness(b)} />
+        <Suspense fallback={<Spinner />}>
+          <DirectoryMapboxView
+            businesses={businesses}
+            onOpenBusiness={(b) => void openBusiness(b)}
+          />
+        </Suspense>
       </div>
     );
   } else if (businesses.length === 0) {
@@ -462,15 +437,17 @@ export function DirectoryScreen({
   } else {
     content = (
       <RefreshIndicator onRefresh={fetchBusinesses} className={styles.scroller}>
-        <BusinessList
-          businesses={businesses}
-          isAdmin={isAdmin}
-          onOpen={(b) => void openBusiness(b)}
-          onEdit={(b) => void editBusiness(b)}
-          onToggleFeatured={(b) => void toggleFeatured(b)}
-          onDelete={(b) => void deleteBusiness(b)}
-          onNearEnd={() => void loadMore()}
-        />
+        <Suspense fallback={<Spinner />}>
+          <BusinessList
+            businesses={businesses}
+            isAdmin={isAdmin}
+            onOpen={(b) => void openBusiness(b)}
+            onEdit={(b) => void editBusiness(b)}
+            onToggleFeatured={(b) => void toggleFeatured(b)}
+            onDelete={(b) => void deleteBusiness(b)}
+            onNearEnd={() => void loadMore()}
+          />
+        </Suspense>
         {hasMore && (
           <MoreFooter
             loading={loadingMore}
@@ -631,85 +608,6 @@ export function DirectoryScreen({
   );
 }
 
-interface BusinessListProps {
-  businesses: readonly Business[];
-  isAdmin: boolean;
-  onOpen: (business: Business) => void;
-  onEdit: (business: Business) => void;
-  onToggleFeatured: (business: Business) => void;
-  onDelete: (business: Business) => void;
-  /** Runs while the user is near the end of the list (on every scroll there). */
-  onNearEnd: () => void;
-}
-
-/** Cards beyond this many from the end count as near it. */
-const nearEndCards = 8;
-
-/** The cards, only those near the screen drawn; cards measure their own height. */
-function BusinessList({
-  businesses,
-  isAdmin,
-  onOpen,
-  onEdit,
-  onToggleFeatured,
-  onDelete,
-  onNearEnd,
-}: BusinessListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const nearEnd = useRef(onNearEnd);
-  useLayoutEffect(() => {
-    nearEnd.current = onNearEnd;
-  });
-  const count = businesses.length;
-  const virtualizer = useVirtualizer({
-    count,
-    // The pull-to-refresh container is the list's scroller.
-    getScrollElement: () => listRef.current?.parentElement ?? null,
-    estimateSize: () => 440,
-    overscan: 5,
-    paddingStart: 14,
-    initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => businesses[index]?.id ?? index,
-    onChange: (instance) => {
-      const last = instance.getVirtualItems().at(-1);
-      if (last && last.index >= instance.options.count - nearEndCards) nearEnd.current();
-    },
-  });
-  const items = virtualizer.getVirtualItems();
-
-  return (
-    <div
-      ref={listRef}
-      className={styles.list}
-      style={{ height: virtualizer.getTotalSize() } as CSSProperties}
-    >
-      {items.map((item) => {
-        const business = businesses[item.index];
-        if (!business) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.item}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <BusinessCard
-              business={business}
-              heroTag={`dir-${business.id}`}
-              showAdminActions={isAdmin}
-              onTap={() => onOpen(business)}
-              onEdit={() => onEdit(business)}
-              onToggleFeatured={() => onToggleFeatured(business)}
-              onDelete={() => onDelete(business)}
-            />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
 function MoreFooter({
   loading,
   failed,
@@ -733,95 +631,6 @@ function MoreFooter({
       <p className={styles.moreText}>
         {loading ? "Cargando más emprendimientos..." : "Desliza para ver más emprendimientos"}
       </p>
-    </div>
-  );
-}
-
-/** The administrator sign-in sheet: e-mail, password, busy button, error text. */
-function AdminAccessSheet({ close }: { close: (result?: SheetResult) => void }) {
-  const adminApi = useAdminApi();
-  const isDark = useIsDarkMode();
-  const form = useForm();
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const { submitting, submit } = useAsyncSubmit({
-    form,
-    run: () => {
-      setError(null);
-      return adminApi.login(email.trim(), password);
-    },
-    onDone: (ok) => {
-      if (ok) close("signedIn");
-      else setError("Credenciales de administrador inválidas.");
-    },
-  });
-
-  return (
-    <div className={styles.sheet} data-dark={isDark}>
-      <div className={styles.sheetHeader}>
-        <span className={styles.sheetBadge}>
-          <MaterialIcon name="admin_panel_settings_rounded" size={26} color={palette.amber} />
-        </span>
-        <div className={styles.sheetTitles}>
-          <SheetTitle className={styles.sheetTitle}>Administración del Directorio</SheetTitle>
-          <p className={styles.sheetLine}>Edita, destaca y gestiona negocios en tiempo real</p>
-        </div>
-        <IconButton
-          tooltip="Cerrar"
-          icon={<MaterialIcon name="close" size={22} />}
-          onClick={() => close()}
-        />
-      </div>
-
-      <p className={styles.notice}>
-        <MaterialIcon name="shield_outlined" size={18} color={palette.amber} />
-        Acceso restringido únicamente a administradores autorizados.
-      </p>
-
-      {error && (
-        <p className={styles.sheetError} role="alert">
-          {error}
-        </p>
-      )}
-
-      <Form form={form} onSubmit={submit} className={styles.sheetForm}>
-        <TextField
-          label="Correo Administrador"
-          hint="admin@nubravia.com"
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          value={email}
-          onChange={setEmail}
-          icon={<MaterialIcon name="email_outlined" size={20} />}
-        />
-        <TextField
-          label="Contraseña"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={setPassword}
-          icon={<MaterialIcon name="lock_outlined" size={20} />}
-        />
-        <FilledButton
-          type="submit"
-          busy={submitting}
-          fullWidth
-          className={styles.activateButton}
-          aria-label="Activar Modo Administrador"
-        >
-          {submitting ? undefined : "Activar Modo Administrador"}
-        </FilledButton>
-      </Form>
-
-      <TextButton
-        className={styles.fullLogin}
-        icon={<MaterialIcon name="launch_rounded" size={18} />}
-        onClick={() => close("fullLogin")}
-      >
-        Ir a pantalla completa de Acceso Admin
-      </TextButton>
     </div>
   );
 }

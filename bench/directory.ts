@@ -9,7 +9,7 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, devices, type Page } from "@playwright/test";
+import { type CDPSession, chromium, devices, type Page } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import { startFlow } from "lighthouse";
 import puppeteer from "puppeteer-core";
@@ -85,50 +85,78 @@ function armFirstCardWatch(page: Page) {
   }, directoryTab);
 }
 
-/** Scrolls the list to its very end, through every page, noting long tasks and frame gaps. */
-function scrollToEnd(page: Page, expected: number) {
-  return page.evaluate(
-    async ({ tab, expected }) => {
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: "longtask" });
-      const scroller = document.querySelector(`${tab} article`)?.closest("[data-index]")
-        ?.parentElement?.parentElement as HTMLElement;
-      const status = () => document.querySelector(`${tab} [aria-live="polite"]`)?.textContent ?? "";
-      let longestFrame = 0;
-      let last = performance.now();
-      let mostCards = 0;
-      const started = last;
-      await new Promise<void>((resolve) => {
-        const step = () => {
-          const now = performance.now();
-          longestFrame = Math.max(longestFrame, now - last);
-          last = now;
-          mostCards = Math.max(mostCards, document.querySelectorAll(`${tab} article`).length);
-          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          if ((atEnd && status() === `${expected} emprendimientos`) || now - started > 180_000) {
-            resolve();
-            return;
-          }
-          scroller.scrollTop += 400;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      observer.disconnect();
-      return {
-        longestTask: Math.max(0, ...longTasks),
-        longTasks: longTasks.length,
-        longestFrame,
-        mostCards,
-        status: status(),
-        seconds: (performance.now() - started) / 1000,
-      };
-    },
-    { tab: directoryTab, expected },
-  );
+interface ScrollWatch {
+  longTasks: number[];
+  longestFrame: number;
+  mostCards: number;
+  stop: boolean;
+}
+
+/**
+ * Flings the list with scroll gestures, 8,000 px/s, until its very end (every page
+ * loaded), noting long tasks, the longest gap between frames and the most cards in the page.
+ */
+async function scrollToEnd(page: Page, cdp: CDPSession, expected: number) {
+  await page.evaluate((tab) => {
+    const watch: ScrollWatch = { longTasks: [], longestFrame: 0, mostCards: 0, stop: false };
+    (window as unknown as { scrollWatch: ScrollWatch }).scrollWatch = watch;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    let last = performance.now();
+    const frame = () => {
+      const now = performance.now();
+      watch.longestFrame = Math.max(watch.longestFrame, now - last);
+      last = now;
+      watch.mostCards = Math.max(
+        watch.mostCards,
+        document.querySelectorAll(`${tab} article`).length,
+      );
+      if (!watch.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, directoryTab);
+  const started = Date.now();
+  const state = () =>
+    page.evaluate((tab) => {
+      const scroller = document.querySelector(`${tab} [data-index]`)?.parentElement?.parentElement;
+      const status = document.querySelector(`${tab} [aria-live="polite"]`)?.textContent ?? "";
+      const atEnd = scroller
+        ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
+        : false;
+      return { status, atEnd };
+    }, directoryTab);
+  let now = await state();
+  let gestures = 0;
+  while (!(now.atEnd && now.status === `${expected} emprendimientos`)) {
+    if (Date.now() - started > 240_000) break;
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 195,
+      y: 600,
+      yDistance: -6000,
+      speed: 8000,
+      // Headless Chromium ignores synthetic touch scrolls (a plain scrolling box too), so the
+      // fling is a wheel gesture; the page scrolls and draws the same way.
+      gestureSourceType: "mouse",
+      repeatCount: 1,
+    });
+    gestures++;
+    now = await state();
+  }
+  const watch = await page.evaluate(() => {
+    const found = (window as unknown as { scrollWatch: ScrollWatch }).scrollWatch;
+    found.stop = true;
+    return found;
+  });
+  return {
+    longestTask: Math.max(0, ...watch.longTasks),
+    longTasks: watch.longTasks.length,
+    longestFrame: watch.longestFrame,
+    mostCards: watch.mostCards,
+    status: now.status,
+    gestures,
+    seconds: (Date.now() - started) / 1000,
+  };
 }
 
 async function measureInPlaywright(url: string) {
@@ -156,7 +184,7 @@ async function measureInPlaywright(url: string) {
       () => (window as unknown as { firstCard: Promise<number> }).firstCard,
     );
     console.log(`  first card after ${firstCardMs.toFixed(0)} ms; scrolling to the end`);
-    const scroll = await scrollToEnd(page, count);
+    const scroll = await scrollToEnd(page, cdp, count);
     return { firstCardMs, ...scroll };
   } finally {
     await browser.close();
@@ -230,7 +258,11 @@ async function main(): Promise<void> {
       ],
       ["longest frame, scrolling", `${phone.longestFrame.toFixed(0)} ms`, ""],
       ["cards in the page at most", String(phone.mostCards), `of ${count}`],
-      ["scrolled to", `"${phone.status}" in ${phone.seconds.toFixed(1)} s`, ""],
+      [
+        "scrolled to",
+        `"${phone.status}", ${phone.gestures} flings in ${phone.seconds.toFixed(0)} s`,
+        "",
+      ],
       [
         "Lighthouse home",
         `performance ${lighthouse.homePerformance}, accessibility ${lighthouse.homeAccessibility}`,

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from "react";
 import type { Business } from "../models/business";
 import { BusinessCard } from "../widgets/business_card";
 import styles from "./directory_screen.module.css";
@@ -32,23 +32,32 @@ export function BusinessList({
   onNearEnd,
 }: BusinessListProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const nearEnd = useRef(onNearEnd);
+  const latest = useRef({ onOpen, onEdit, onToggleFeatured, onDelete, onNearEnd });
   useLayoutEffect(() => {
-    nearEnd.current = onNearEnd;
+    latest.current = { onOpen, onEdit, onToggleFeatured, onDelete, onNearEnd };
   });
+  // Stable for the list's life, so a scroll redraws only the cards that come and go.
+  const [actions] = useState<CardActions>(() => ({
+    open: (business) => latest.current.onOpen(business),
+    edit: (business) => latest.current.onEdit(business),
+    toggleFeatured: (business) => latest.current.onToggleFeatured(business),
+    remove: (business) => latest.current.onDelete(business),
+  }));
   const count = businesses.length;
   const virtualizer = useVirtualizer({
     count,
     // The pull-to-refresh container is the list's scroller.
     getScrollElement: () => listRef.current?.parentElement ?? null,
     estimateSize: () => 440,
-    overscan: 5,
+    overscan: 3,
+    // Scrolling redraws with the next frame rather than inside each scroll event.
+    useFlushSync: false,
     paddingStart: 14,
     initialRect: { width: 390, height: 700 },
     getItemKey: (index) => businesses[index]?.id ?? index,
     onChange: (instance) => {
       const last = instance.getVirtualItems().at(-1);
-      if (last && last.index >= instance.options.count - nearEndCards) nearEnd.current();
+      if (last && last.index >= instance.options.count - nearEndCards) latest.current.onNearEnd();
     },
   });
   const items = virtualizer.getVirtualItems();
@@ -70,18 +79,40 @@ export function BusinessList({
             className={styles.item}
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            <BusinessCard
-              business={business}
-              heroTag={`dir-${business.id}`}
-              showAdminActions={isAdmin}
-              onTap={() => onOpen(business)}
-              onEdit={() => onEdit(business)}
-              onToggleFeatured={() => onToggleFeatured(business)}
-              onDelete={() => onDelete(business)}
-            />
+            <DirectoryCard business={business} isAdmin={isAdmin} actions={actions} />
           </div>
         );
       })}
     </div>
   );
 }
+
+interface CardActions {
+  open(business: Business): void;
+  edit(business: Business): void;
+  toggleFeatured(business: Business): void;
+  remove(business: Business): void;
+}
+
+/** One card; drawn again only when its business or the mode changes. */
+const DirectoryCard = memo(function DirectoryCard({
+  business,
+  isAdmin,
+  actions,
+}: {
+  business: Business;
+  isAdmin: boolean;
+  actions: CardActions;
+}) {
+  return (
+    <BusinessCard
+      business={business}
+      heroTag={`dir-${business.id}`}
+      showAdminActions={isAdmin}
+      onTap={() => actions.open(business)}
+      onEdit={() => actions.edit(business)}
+      onToggleFeatured={() => actions.toggleFeatured(business)}
+      onDelete={() => actions.remove(business)}
+    />
+  );
+});

@@ -154,7 +154,7 @@ function show(props: DirectoryScreenProps = {}) {
 
 const cardNames = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent);
 const searchField = () => screen.getByRole("searchbox");
-const status = () => document.querySelector("[aria-live='polite']")?.textContent;
+const status = () => document.querySelector("h2[aria-live='polite']")?.textContent;
 const typeSearch = (text: string) => fireEvent.change(searchField(), { target: { value: text } });
 
 // happy-dom lays nothing out; the list draws only what fits its scroller, so give every

@@ -564,9 +564,10 @@ export function DirectoryScreen({
       )}
 
       <div className={styles.statusRow}>
-        <p className={styles.status} aria-live="polite">
+        {/* The heading of the cards below it (their names are third-level headings). */}
+        <h2 className={styles.status} aria-live="polite">
           {isSearching ? "Buscando..." : statusCountText(businesses.length, hasMore)}
-        </p>
+        </h2>
         {filtered && (
           <button type="button" className={styles.clearLink} onClick={clearFilters}>
             Limpiar

@@ -24,6 +24,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   reporter: [["list"]],
+  // The screens load several lists at start and four browsers share the machine.
+  expect: { timeout: 10000 },
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },

@@ -74,4 +74,5 @@ export async function showTestTabs(page: Page): Promise<void> {
 }
 
 /** The tab shown; the hidden ones are out of the accessibility tree. */
-export const shownTab = (page: Page) => page.locator("section[aria-hidden='false']");
+// The dock marks its shown tab; a closing dialog can strip an aria-hidden="false".
+export const shownTab = (page: Page) => page.locator("section[data-shown='true']");

@@ -34,8 +34,7 @@ test("home shows the seeded catalogue and leads into the directory", async ({ pa
 
   // A category tile opens a directory page over the dock.
   await categories.getByRole("button", { name: "Gastronomía" }).click();
-  await expect(page.getByRole("heading", { name: "Directorio", level: 1 })).toBeVisible();
-  await expect(page.getByText("Categoría: gastronomia")).toBeVisible();
+  await expect(page.getByText(/^Rubro: Gastronomía • /)).toBeVisible();
   await page.getByRole("button", { name: "Volver" }).click();
   await expect(home.getByText("RED CON PROPÓSITO")).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { Business } from "../models/business";
 import type { NavigatorApi } from "../ui/navigator";
 import { BusinessDetailScreen } from "./business_detail_screen";
-import { PendingScreen } from "./pending_screen";
+import { DirectoryScreen } from "./directory_screen";
 
 /**
  * Opens a directory page over the current one, optionally on one category. Resolves with
@@ -12,9 +12,7 @@ export async function pushDirectoryPage(
   initialCategoryId?: string,
 ): Promise<boolean> {
   const changed = await navigator.push<boolean>(
-    <PendingScreen title="Directorio">
-      {initialCategoryId !== undefined && <p>Categoría: {initialCategoryId}</p>}
-    </PendingScreen>,
+    <DirectoryScreen {...(initialCategoryId !== undefined ? { initialCategoryId } : {})} />,
   );
   return changed === true;
 }

@@ -109,6 +109,8 @@ class FakeCatalogue {
   };
   getFeaturedBusinesses = async () => this.featured;
   getBusinesses = async () => this.all;
+  // The directory page a category tile opens reads the list page by page.
+  getBusinessesPage = async () => ({ businesses: this.all, hasMore: false, failed: false });
   getStats = async () => this.stats;
 }
 
@@ -225,7 +227,7 @@ describe("HomeScreen", () => {
     expect(onNavigateToTab).toHaveBeenLastCalledWith(3);
 
     fireEvent.click(await screen.findByRole("button", { name: "Salud & Bienestar" }));
-    expect(await screen.findByText("Categoría: salud")).toBeTruthy();
+    expect(await screen.findByText(/^Rubro: Salud & Bienestar/)).toBeTruthy();
     expect(onNavigateToTab).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,6 +5,7 @@ import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useListenable } from "../ui/use_listenable";
 import { BlogScreen } from "./blog_screen";
+import { DirectoryScreen } from "./directory_screen";
 import { useDockTabRequests } from "./dock_tab_request";
 import { HomeScreen } from "./home_screen";
 import styles from "./main_navigation_screen.module.css";
@@ -72,7 +73,7 @@ export type TabPages = (
 
 const appTabPages: TabPages = (onNavigateToTab) => [
   <HomeScreen key="home" onNavigateToTab={onNavigateToTab} />,
-  <TabPlaceholderScreen key="directory" title="Directorio" />,
+  <DirectoryScreen key="directory" />,
   <BlogScreen key="blog" />,
   <TabPlaceholderScreen key="join" title="Sumarse" />,
   <ProfileScreen key="profile" />,
@@ -113,7 +114,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
               className={styles.tab}
               data-shown={shown}
               inert={!shown}
-              aria-hidden={!shown}
+              aria-hidden={shown ? undefined : true}
               aria-label={items[index]?.label}
             >
               {page}

@@ -89,6 +89,13 @@ export interface MembershipUpgradeResult {
   readonly message?: string;
 }
 
+/** A page of businesses: the records, whether more follow, whether the read failed. */
+export interface BusinessPage {
+  readonly businesses: Business[];
+  readonly hasMore: boolean;
+  readonly failed: boolean;
+}
+
 /** A picked picture: its bytes and, when known, its name or path. */
 export type UploadFile = Blob & { readonly name?: string };
 
@@ -140,6 +147,34 @@ export class ApiService {
       this._logError("Error fetching businesses: ", error);
     }
     return this._samples().businessesOf(categoryId);
+  }
+
+  /**
+   * One page of the business list, for lists longer than the backend's default page. It
+   * asks for one record more than `limit`, so `hasMore` is known rather than guessed. A
+   * failed first page falls back like `getBusinesses`; a failed later page gives no records
+   * and `failed`, so the caller keeps what it shows and may ask again.
+   */
+  async getBusinessesPage(
+    categoryId: string | undefined,
+    offset: number,
+    limit: number,
+  ): Promise<BusinessPage> {
+    const params = new URLSearchParams();
+    if (isCategoryFilter(categoryId)) params.set("category", categoryId);
+    params.set("limit", String(limit + 1));
+    params.set("offset", String(offset));
+    try {
+      const reply = await this._catalogueGet(`/businesses?${params.toString()}`);
+      if (reply.status === 200) {
+        const found = readList(reply, Business.fromJson);
+        return { businesses: found.slice(0, limit), hasMore: found.length > limit, failed: false };
+      }
+    } catch (error) {
+      this._logError("Error fetching businesses: ", error);
+    }
+    if (offset > 0) return { businesses: [], hasMore: true, failed: true };
+    return { businesses: this._samples().businessesOf(categoryId), hasMore: false, failed: true };
   }
 
   async searchBusinesses(query: string): Promise<Business[]> {

@@ -305,3 +305,44 @@ describe("ApiService requests", () => {
     expect(String(stats.total_businesses)).toBe("120");
   });
 });
+
+describe("ApiService.getBusinessesPage", () => {
+  const records = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => ({ id: String(from + i), name: `N${from + i}` }));
+
+  it.each([
+    [undefined, 0, "/api/v1/businesses?limit=201&offset=0"],
+    ["todas", 400, "/api/v1/businesses?limit=201&offset=400"],
+    ["a&b", 200, "/api/v1/businesses?category=a%26b&limit=201&offset=200"],
+  ])("for %j from %i asks for %s", async (category, offset, path) => {
+    server.reply({ status: 200, body: { data: [] } });
+    await makeClient().api.getBusinessesPage(category, offset, 200);
+    expect(server.lastRequest.url).toBe(path);
+  });
+
+  it.each([
+    [3, 3, false],
+    [200, 200, false],
+    [201, 200, true],
+  ])("with %i records sent gives %i and hasMore %s", async (sent, kept, hasMore) => {
+    server.reply({ status: 200, body: { data: records(sent) } });
+    const page = await makeClient().api.getBusinessesPage(undefined, 0, 200);
+    expect(page.businesses).toHaveLength(kept);
+    expect(page).toMatchObject({ hasMore, failed: false });
+  });
+
+  it("falls back to the sample businesses when the first page fails", async () => {
+    server.reply({ status: 500 });
+    const page = await makeClient().api.getBusinessesPage("gastronomia", 0, 200);
+    expect(ids(page.businesses)).toEqual(["1"]);
+    expect(page).toMatchObject({ hasMore: false, failed: true });
+  });
+
+  it("gives nothing but a failure when a later page fails, with a log line", async () => {
+    server.reply({ status: 200, body: "not json" });
+    const { api, lines } = makeClient();
+    const page = await api.getBusinessesPage(undefined, 200, 200);
+    expect(page).toEqual({ businesses: [], hasMore: true, failed: true });
+    expect(lines[0]).toMatch(/^\[ApiService\] Error fetching businesses: /);
+  });
+});

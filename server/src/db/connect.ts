@@ -104,6 +104,11 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Data
       connectionTimeoutMillis: 10_000,
       statement_timeout: 15_000,
     });
+    // An idle connection the database ends (a restart, a dropped test database) is only
+    // replaced by the pool; without a listener its error would end the whole process.
+    pool.on("error", (error: Error & { code?: string }) => {
+      console.warn(`database connection closed while idle (${error.code ?? error.message})`);
+    });
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: "postgres",

@@ -186,7 +186,7 @@ async function tap(page: PuppeteerPage, scope: string, text: string): Promise<vo
   );
 }
 
-const shownTab = "section[aria-hidden='false']";
+const shownTab = "section[data-shown='true']";
 const settlePage = (page: PuppeteerPage) =>
   new Promise<void>((done) => setTimeout(done, 800)).then(() =>
     page.evaluate(() => document.fonts.ready.then(() => undefined)),

@@ -56,7 +56,7 @@ async function startServer(
   throw new Error("the server did not start within 60 s");
 }
 
-const directoryTab = 'section[aria-label="Directorio"][aria-hidden="false"]';
+const directoryTab = 'section[aria-label="Directorio"][data-shown="true"]';
 
 /** Arms a watch for the tap on the dock's "Directorio" and the first card drawn after it. */
 function armFirstCardWatch(page: Page) {

@@ -80,7 +80,7 @@ function pageProbe() {
     if (
       marks.dock !== undefined &&
       marks.firstCard === undefined &&
-      document.querySelector("section[aria-hidden='false'] article")
+      document.querySelector("section[data-shown='true'] article")
     ) {
       // Drawn: the frame after the card entered the page.
       marks.firstCard = -1;
@@ -156,7 +156,7 @@ export async function measureHomeAtScale(
         window as unknown as { benchMarks: { tasks: { start: number; duration: number }[] } }
       ).benchMarks.tasks.filter((task) => task.start >= since);
       const scroller = document.querySelector(
-        "section[aria-hidden='false'] ul[aria-label='Todos los emprendimientos']",
+        "section[data-shown='true'] ul[aria-label='Todos los emprendimientos']",
       );
       return {
         longest: tasks.reduce((max, task) => Math.max(max, task.duration), 0),

@@ -20,6 +20,7 @@ import type { MapboxService } from "../services/mapbox_service";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { GlyphIcon } from "../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../ui/icons";
+import { LoadFailureBoundary } from "../ui/load_failure_boundary";
 import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
@@ -139,9 +140,11 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
   };
   const openStoresMap = () => {
     void navigator.push(
-      <Suspense fallback={<StoresMapLoading />}>
-        <StoresMapScreen />
-      </Suspense>,
+      <LoadFailureBoundary fallback={<StoresMapUnavailable />}>
+        <Suspense fallback={<StoresMapLoading />}>
+          <StoresMapScreen />
+        </Suspense>
+      </LoadFailureBoundary>,
     );
   };
 
@@ -451,6 +454,20 @@ function BusinessList({
         );
       })}
     </ul>
+  );
+}
+
+/** The map page's code is not in the offline copy: without a connection it cannot open. */
+function StoresMapUnavailable() {
+  return (
+    <div className={styles.mapLoading}>
+      <CustomAppBar title="Mapa de tiendas" actions={[]} />
+      <div className={styles.mapLoadingBody}>
+        <p className={styles.mapUnavailable}>
+          No se pudo abrir el mapa de tiendas. Revisa tu conexión e inténtalo de nuevo.
+        </p>
+      </div>
+    </div>
   );
 }
 

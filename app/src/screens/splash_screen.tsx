@@ -6,10 +6,13 @@ import { replaceAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { faviconAsset, logoAsset } from "../widgets/brand_assets";
 import { businessIdFromPath } from "./business_link";
-import { MainNavigationScreen } from "./main_navigation_screen";
 import styles from "./splash_screen.module.css";
 
 export const splashDurationMs = 2500;
+const dockRetryMs = 1000;
+
+// The dock and its five tabs load while the splash shows, so the first paint stays small.
+const loadDock = () => import("./main_navigation_screen");
 
 /** The first page: the animated logo, then a fade into the dock. */
 export function SplashScreen() {
@@ -18,8 +21,22 @@ export function SplashScreen() {
   const [logoFailed, setLogoFailed] = useState(false);
 
   useEffect(() => {
-    // Cleared on unmount, so a closed splash never navigates.
-    const timer = setTimeout(() => {
+    let closed = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let dock = loadDock();
+    const showDock = async () => {
+      let module: Awaited<typeof dock>;
+      try {
+        module = await dock;
+      } catch (error) {
+        // Not cached yet and no network: try again rather than stay on the splash for good.
+        console.error("[SplashScreen] Error loading the dock: ", error);
+        dock = loadDock();
+        timer = setTimeout(() => void showDock(), dockRetryMs);
+        return;
+      }
+      if (closed) return;
+      const { MainNavigationScreen } = module;
       navigator.replace(<MainNavigationScreen />, { kind: "fade", durationMs: 500 });
       // Opened at a business page's address: that page comes up over the dock, and the
       // dock's own entry reads the start address, so Back lands there.
@@ -30,8 +47,13 @@ export function SplashScreen() {
           navigator.push(<BusinessLinkScreen id={linkedId} />),
         );
       }
-    }, splashDurationMs);
-    return () => clearTimeout(timer);
+    };
+    timer = setTimeout(() => void showDock(), splashDurationMs);
+    // Cleared on unmount, so a closed splash never navigates.
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+    };
   }, [navigator]);
 
   return (

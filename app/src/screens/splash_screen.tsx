@@ -24,6 +24,9 @@ export function SplashScreen() {
     let closed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let dock = loadDock();
+    // Opened at a business page's address: that page's code loads beside the dock's.
+    const linkedId = businessIdFromPath(window.location.pathname);
+    const linkPage = linkedId !== null ? import("./business_link_screen") : null;
     const showDock = async () => {
       let module: Awaited<typeof dock>;
       try {
@@ -40,11 +43,12 @@ export function SplashScreen() {
       navigator.replace(<MainNavigationScreen />, { kind: "fade", durationMs: 500 });
       // Opened at a business page's address: that page comes up over the dock, and the
       // dock's own entry reads the start address, so Back lands there.
-      const linkedId = businessIdFromPath(window.location.pathname);
-      if (linkedId !== null) {
+      if (linkedId !== null && linkPage) {
         replaceAddress("/");
-        void import("./business_link_screen").then(({ BusinessLinkScreen }) =>
-          navigator.push(<BusinessLinkScreen id={linkedId} />),
+        linkPage.then(
+          ({ BusinessLinkScreen }) => void navigator.push(<BusinessLinkScreen id={linkedId} />),
+          (error: unknown) =>
+            console.error("[SplashScreen] Error loading the business page: ", error),
         );
       }
     };

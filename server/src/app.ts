@@ -30,7 +30,9 @@ import { databaseRateLimitStore } from "./routes/rate_limit_store.ts";
 import { registrationRoutes } from "./routes/registrations.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
 import { apiHeaderValues, secureHeaderValues } from "./secure_headers.ts";
-import { LocalPictureStorage, type PictureStorage } from "./storage/picture_storage.ts";
+import { openPictureStorage } from "./storage/open_storage.ts";
+import { type PictureStorage, StorageUnavailableError } from "./storage/picture_storage.ts";
+import { serveStoredUploads } from "./storage/serve_uploads.ts";
 
 export const apiPrefix = "/api/v1";
 
@@ -87,6 +89,9 @@ const statusMessages: Record<number, string> = {
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error instanceof StorageUnavailableError) {
+        request.log.warn({ reason: error.reason }, "picture storage unavailable");
+      }
       return reply
         .code(error.statusCode)
         .send(
@@ -246,8 +251,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
   const ctx: RouteContext = {
     db: options.db,
     config,
-    storage: options.storage ?? new LocalPictureStorage(config.uploadsDir),
+    storage: options.storage ?? (await openPictureStorage(config)),
   };
+  if (!options.storage) app.addHook("onClose", async () => ctx.storage.close?.());
 
   const { onRoute } = options;
   if (onRoute) {
@@ -299,7 +305,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     },
     { prefix: apiPrefix },
   );
-  await serveUploads(app, config);
+  const readStored = ctx.storage.read?.bind(ctx.storage);
+  if (readStored) await serveStoredUploads(app, readStored);
+  else await serveUploads(app, config);
   await serveSamplePictures(app);
   await app.register(legalPageRoutes);
   const hasApp = await serveApp(app, config);

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import path from "node:path";
+import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
 import { loadConfig, maxAutoWorkers } from "./config.ts";
 
@@ -64,4 +65,51 @@ describe("settings", () => {
       expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
     },
   );
+});
+
+describe("picture storage settings", () => {
+  const bucket = {
+    STORAGE: "s3",
+    S3_BUCKET: "fotos",
+    S3_ENDPOINT: "http://127.0.0.1:9000/",
+    S3_ACCESS_KEY_ID: "clave",
+    S3_SECRET_ACCESS_KEY: "secreto-que-no-se-muestra",
+  };
+
+  it("keeps the local folder unless told otherwise", () => {
+    expect(loadConfig({}).storage).toEqual({ kind: "local" });
+    expect(loadConfig({ STORAGE: "Local" }).storage).toEqual({ kind: "local" });
+  });
+
+  it("reads a bucket, with us-east-1 and virtual-host addresses by default", () => {
+    const { storage } = loadConfig(bucket);
+    expect(storage).toMatchObject({
+      kind: "s3",
+      bucket: "fotos",
+      endpoint: "http://127.0.0.1:9000",
+      region: "us-east-1",
+      accessKeyId: "clave",
+      forcePathStyle: false,
+    });
+    if (storage.kind !== "s3") throw new Error("not a bucket");
+    expect(storage.secretAccessKey).toBe("secreto-que-no-se-muestra");
+    const forced = loadConfig({ ...bucket, S3_FORCE_PATH_STYLE: "true", S3_REGION: "eu-west-3" });
+    expect(forced.storage).toMatchObject({ forcePathStyle: true, region: "eu-west-3" });
+  });
+
+  it("keeps the secret key out of a printed copy of the settings", () => {
+    const config = loadConfig(bucket);
+    expect(JSON.stringify(config)).not.toContain("secreto-que-no-se-muestra");
+    expect(inspect(config, { depth: 10 })).not.toContain("secreto-que-no-se-muestra");
+  });
+
+  it.each([
+    ["an unknown kind", { STORAGE: "ftp" }, /STORAGE/],
+    ["a bucket without a name", { ...bucket, S3_BUCKET: " " }, /S3_BUCKET/],
+    ["a key without its secret", { ...bucket, S3_SECRET_ACCESS_KEY: "" }, /S3_SECRET_ACCESS_KEY/],
+    ["an endpoint that is not an address", { ...bucket, S3_ENDPOINT: "minio:9000" }, /S3_ENDPOINT/],
+    ["a path style that is not a yes or no", { ...bucket, S3_FORCE_PATH_STYLE: "si" }, /PATH_STYLE/],
+  ])("refuses %s", (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
 });

@@ -4,6 +4,7 @@ import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type SiteSettings, siteDefaults } from "@nubravia/catalogue";
+import { type StorageSettings, storageSettings } from "./storage/storage_settings.ts";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -29,6 +30,8 @@ export interface AppConfig {
   publicUrl: string;
   dataDir: string;
   uploadsDir: string;
+  /** the uploads folder, or the bucket that takes its place */
+  storage: StorageSettings;
   appDistDir: string;
   adminEmail: string;
   adminPassword: string;
@@ -133,6 +136,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     publicUrl: text(env, "PUBLIC_URL", "").replace(/\/+$/, ""),
     dataDir,
     uploadsDir: path.resolve(text(env, "UPLOADS_DIR", path.join(dataDir, "uploads"))),
+    storage: storageSettings(env),
     appDistDir: path.resolve(text(env, "APP_DIST_DIR", path.join(repoRoot, "app", "dist"))),
     adminEmail: text(env, "ADMIN_EMAIL", ""),
     adminPassword: env.ADMIN_PASSWORD ?? "",

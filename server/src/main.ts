@@ -1,5 +1,6 @@
-// Command line: start (default), migrate, seed, create-admin.
+// Command line: start (default), migrate, seed, create-admin, migrate-uploads.
 import cluster from "node:cluster";
+import path from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
@@ -13,10 +14,12 @@ import {
 } from "./auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "./config.ts";
 import { connectDatabase, type DatabaseHandle } from "./db/connect.ts";
+import { setupLock, whileHolding } from "./db/host_locks.ts";
 import { migrateToLatest } from "./db/migrations.ts";
-import type { Db } from "./db/schema.ts";
-import { housekeeping, prepareDatabase } from "./db/setup.ts";
-import { LocalPictureStorage } from "./storage/picture_storage.ts";
+import { exclusiveHousekeeping, prepareDatabase } from "./db/setup.ts";
+import { openPictureStorage } from "./storage/open_storage.ts";
+import type { PictureStorage } from "./storage/picture_storage.ts";
+import { describeStorage } from "./storage/storage_settings.ts";
 import { runPrimary } from "./workers.ts";
 
 const usage = `Uso: node --import tsx server/src/main.ts <orden>
@@ -25,7 +28,9 @@ const usage = `Uso: node --import tsx server/src/main.ts <orden>
   seed                          carga el catálogo de muestra y reescribe planes y datos de pago
   create-admin --email CORREO [--name NOMBRE]
                                 crea un administrador o restablece su contraseña
-                                (ADMIN_PASSWORD, o una aleatoria guardada en un archivo privado)`;
+                                (ADMIN_PASSWORD, o una aleatoria guardada en un archivo privado)
+  migrate-uploads [--from CARPETA]
+                                copia las fotos de la carpeta (UPLOADS_DIR) al bucket (STORAGE=s3)`;
 
 function describeDatabase(url: string): string {
   // Never print credentials that may sit in a PostgreSQL URL.
@@ -38,6 +43,7 @@ function announce(config: AppConfig, admin: AdminOutcome): void {
   const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   console.log(`\nNubravia lista en http://${shown}:${config.port}/  (API en /api/v1)`);
   console.log(`Base de datos: ${describeDatabase(config.databaseUrl)}`);
+  console.log(`Fotos: ${describeStorage(config.storage, config.uploadsDir)}`);
   if (config.workers > 1) console.log(`Procesos del servidor: ${config.workers}`);
   if (admin.kind === "generated") {
     console.log(
@@ -48,26 +54,44 @@ function announce(config: AppConfig, admin: AdminOutcome): void {
   }
 }
 
+const housekeepingSkipped = "Mantenimiento omitido: otro servidor lo está haciendo.";
+
+function housekeepingFailed(error: unknown): string {
+  return `Fallo del mantenimiento: ${error instanceof Error ? error.message : error}`;
+}
+
+/** Every hour, on the host that gets the lock; a failure waits for the next turn. */
 function hourlyHousekeeping(
-  db: Db,
-  config: AppConfig,
-  onError: (error: unknown) => void,
+  handle: DatabaseHandle,
+  storage: PictureStorage,
+  log: { info(message: string): void; error(message: string): void },
 ): NodeJS.Timeout {
-  const storage = new LocalPictureStorage(config.uploadsDir);
   const timer = setInterval(() => {
-    housekeeping(db, storage).catch(onError);
+    exclusiveHousekeeping(handle, storage)
+      .then((ran) => {
+        if (!ran) log.info(housekeepingSkipped);
+      })
+      .catch((error: unknown) => log.error(housekeepingFailed(error)));
   }, 3_600_000);
   timer.unref();
   return timer;
+}
+
+/** Migrations, the first seed and the first administrator, one host at a time. */
+function setUpDatabase<T>(handle: DatabaseHandle, work: () => Promise<T>): Promise<T> {
+  return whileHolding(handle, setupLock, work, () =>
+    console.log("Otro servidor está preparando la base de datos; se espera a que termine."),
+  );
 }
 
 /** Builds the app on the connection and serves until SIGINT or SIGTERM. */
 async function serve(
   config: AppConfig,
   handle: DatabaseHandle,
+  storage: PictureStorage,
   onStop?: () => void,
 ): Promise<FastifyInstance> {
-  const app = await buildApp(config, { db: handle.db, logger: true });
+  const app = await buildApp(config, { db: handle.db, storage, logger: true });
   await app.listen({ port: config.port, host: config.host });
   let stopping = false;
   const stop = async (signal: string) => {
@@ -85,20 +109,33 @@ async function serve(
 }
 
 async function start(config: AppConfig): Promise<void> {
+  const storage = await openPictureStorage(config);
   if (cluster.isWorker) {
-    await serve(config, connectDatabase(config.databaseUrl));
+    await serve(config, connectDatabase(config.databaseUrl), storage);
     return;
   }
   // The database is prepared once, here, before any process serves it.
   const clustered = config.workers > 1;
   const handle = connectDatabase(config.databaseUrl, clustered ? { pgPoolSize: 2 } : {});
-  await prepareDatabase(handle, config, { storage: new LocalPictureStorage(config.uploadsDir) });
-  const admin = await bootstrapAdmin(handle.db, config);
+  const admin = await setUpDatabase(handle, async () => {
+    await prepareDatabase(handle, config);
+    return bootstrapAdmin(handle.db, config);
+  });
+  // A bucket that does not answer yet is no reason not to serve the rest.
+  await storage
+    .probe()
+    .catch((error: unknown) => console.error(`Aviso: ${housekeepingFailed(error)}`));
+  await exclusiveHousekeeping(handle, storage)
+    .then((ran) => {
+      if (!ran) console.log(housekeepingSkipped);
+    })
+    .catch((error: unknown) => console.error(housekeepingFailed(error)));
 
   if (clustered) {
-    const timer = hourlyHousekeeping(handle.db, config, (error) =>
-      console.error(`Fallo del mantenimiento: ${error instanceof Error ? error.message : error}`),
-    );
+    const timer = hourlyHousekeeping(handle, storage, {
+      info: (message) => console.log(message),
+      error: (message) => console.error(message),
+    });
     runPrimary({
       workers: config.workers,
       onReady: () => announce(config, admin),
@@ -111,10 +148,11 @@ async function start(config: AppConfig): Promise<void> {
   }
 
   let timer: NodeJS.Timeout | undefined;
-  const app = await serve(config, handle, () => clearInterval(timer));
-  timer = hourlyHousekeeping(handle.db, config, (error) =>
-    app.log.error({ err: error }, "housekeeping failed"),
-  );
+  const app = await serve(config, handle, storage, () => clearInterval(timer));
+  timer = hourlyHousekeeping(handle, storage, {
+    info: (message) => app.log.info(message),
+    error: (message) => app.log.error(message),
+  });
   announce(config, admin);
 }
 
@@ -127,7 +165,7 @@ async function createAdmin(config: AppConfig, args: string[]): Promise<void> {
   const email = values.email ?? (config.adminEmail || defaultAdminEmail);
   const handle = connectDatabase(config.databaseUrl);
   try {
-    await migrateToLatest(handle.db, handle.dialect);
+    await setUpDatabase(handle, () => migrateToLatest(handle.db, handle.dialect));
     const password = config.adminPassword || randomPassword();
     const action = await setAdminPassword(handle.db, {
       email,
@@ -152,6 +190,28 @@ async function createAdmin(config: AppConfig, args: string[]): Promise<void> {
   }
 }
 
+async function migrateUploads(config: AppConfig, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { from: { type: "string" } }, strict: true });
+  if (config.storage.kind !== "s3") {
+    throw new Error(
+      "migrate-uploads copia la carpeta de fotos a un bucket: indica STORAGE=s3, S3_BUCKET y el resto de ajustes S3_*.",
+    );
+  }
+  const from = path.resolve(values.from ?? config.uploadsDir);
+  const { BucketPictureStorage } = await import("./storage/bucket_storage.ts");
+  const { copyFolderToBucket } = await import("./storage/migrate_uploads.ts");
+  const bucket = new BucketPictureStorage(config.storage);
+  try {
+    console.log(`Copiando ${from} al ${describeStorage(config.storage, config.uploadsDir)}…`);
+    const outcome = await copyFolderToBucket(from, bucket);
+    console.log(
+      `Fotos copiadas: ${outcome.copied}; ya estaban en el bucket: ${outcome.present}; archivos ajenos sin copiar: ${outcome.ignored}.`,
+    );
+  } finally {
+    bucket.close();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command = "start", ...rest] = argv;
   const config = loadConfig();
@@ -160,20 +220,22 @@ async function main(argv: string[]): Promise<void> {
       return start(config);
     case "migrate": {
       const handle = connectDatabase(config.databaseUrl);
-      await migrateToLatest(handle.db, handle.dialect);
+      await setUpDatabase(handle, () => migrateToLatest(handle.db, handle.dialect));
       await handle.db.destroy();
       console.log("Migraciones aplicadas.");
       return;
     }
     case "seed": {
       const handle = connectDatabase(config.databaseUrl);
-      await prepareDatabase(handle, config, { refreshOffer: true });
+      await setUpDatabase(handle, () => prepareDatabase(handle, config, { refreshOffer: true }));
       await handle.db.destroy();
       console.log("Datos iniciales cargados.");
       return;
     }
     case "create-admin":
       return createAdmin(config, rest);
+    case "migrate-uploads":
+      return migrateUploads(config, rest);
     default:
       console.error(usage);
       process.exitCode = 2;

@@ -3,6 +3,7 @@ import type { AppConfig } from "../config.ts";
 import { type PictureStorage, uploadFolders } from "../storage/picture_storage.ts";
 import { expireMemberships } from "./businesses_repo.ts";
 import type { DatabaseHandle } from "./connect.ts";
+import { housekeepingLock, unlessHeld } from "./host_locks.ts";
 import { migrateToLatest } from "./migrations.ts";
 import { referencedPictureNames } from "./pictures_repo.ts";
 import { deleteOldHitCounters } from "./rate_limits_repo.ts";
@@ -47,6 +48,14 @@ export async function housekeeping(db: Db, storage?: PictureStorage): Promise<vo
   await deleteExpiredTokens(db);
   await deleteOldHitCounters(db, dayMs);
   if (storage) await removeUnusedPictures(db, storage);
+}
+
+/** The housekeeping, unless another host sharing the database is doing it; false when skipped. */
+export function exclusiveHousekeeping(
+  handle: DatabaseHandle,
+  storage: PictureStorage,
+): Promise<boolean> {
+  return unlessHeld(handle, housekeepingLock, () => housekeeping(handle.db, storage));
 }
 
 export async function prepareDatabase(

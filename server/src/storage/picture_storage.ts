@@ -1,8 +1,10 @@
-// Where uploaded pictures live. Today a local folder served under /uploads; an
-// object store can take its place behind the same interface.
+// Where uploaded pictures live: a local folder served under /uploads, or a bucket
+// behind the same interface whose pictures the server streams under the same addresses.
 import { randomBytes } from "node:crypto";
 import { access, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
+import type { Readable } from "node:stream";
+import { HttpError } from "../http_errors.ts";
 
 export const uploadFolders = ["businesses", "payments"] as const;
 export type UploadFolder = (typeof uploadFolders)[number];
@@ -16,10 +18,49 @@ export interface PictureStorage {
   /** Names of the stored pictures last written before `before`. */
   storedBefore(folder: UploadFolder, before: Date): Promise<string[]>;
   remove(folder: UploadFolder, name: string): Promise<void>;
+  /** Resolves when the storage answers; throws StorageUnavailableError when it does not. */
+  probe(): Promise<void>;
+  /**
+   * A stored picture's bytes, for a storage the server serves itself (a bucket); the
+   * local folder has none and is served as static files.
+   */
+  read?(folder: UploadFolder, name: string, options?: ReadOptions): Promise<ReadResult>;
+  /** Lets go of connections kept open. */
+  close?(): void;
+}
+
+export interface ReadOptions {
+  /** the client's If-None-Match */
+  ifNoneMatch?: string;
+}
+
+export type ReadResult =
+  | { kind: "found"; body: Readable; length?: number; etag?: string; lastModified?: Date }
+  | { kind: "not-modified"; etag?: string }
+  | { kind: "missing" };
+
+export const storageUnavailableMessage =
+  "El almacenamiento de fotos no responde. Inténtalo de nuevo en unos minutos.";
+
+/** The storage did not answer: a 503, and nothing written that points at it. */
+export class StorageUnavailableError extends HttpError {
+  constructor(readonly reason: string) {
+    super(503, storageUnavailableMessage);
+  }
 }
 
 /** Names this storage hands out: 32 URL-safe characters (192 random bits) and an extension. */
 export const storedNamePattern = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp)$/;
+
+const contentTypes: Record<string, string> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+};
+
+export function contentTypeOf(name: string): string {
+  return contentTypes[name.slice(name.lastIndexOf(".") + 1)] ?? "application/octet-stream";
+}
 
 export class LocalPictureStorage implements PictureStorage {
   constructor(private readonly root: string) {}
@@ -62,5 +103,13 @@ export class LocalPictureStorage implements PictureStorage {
   async remove(folder: UploadFolder, name: string): Promise<void> {
     if (!storedNamePattern.test(name)) return;
     await rm(path.join(this.root, folder, name), { force: true });
+  }
+
+  async probe(): Promise<void> {
+    try {
+      await access(this.root);
+    } catch (error) {
+      throw new StorageUnavailableError((error as NodeJS.ErrnoException).code ?? "unreadable");
+    }
   }
 }

@@ -108,7 +108,11 @@ describe("picture storage settings", () => {
     ["a bucket without a name", { ...bucket, S3_BUCKET: " " }, /S3_BUCKET/],
     ["a key without its secret", { ...bucket, S3_SECRET_ACCESS_KEY: "" }, /S3_SECRET_ACCESS_KEY/],
     ["an endpoint that is not an address", { ...bucket, S3_ENDPOINT: "minio:9000" }, /S3_ENDPOINT/],
-    ["a path style that is not a yes or no", { ...bucket, S3_FORCE_PATH_STYLE: "si" }, /PATH_STYLE/],
+    [
+      "a path style that is not a yes or no",
+      { ...bucket, S3_FORCE_PATH_STYLE: "si" },
+      /PATH_STYLE/,
+    ],
   ])("refuses %s", (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -18,7 +18,7 @@ import { setupLock, whileHolding } from "./db/host_locks.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { exclusiveHousekeeping, prepareDatabase } from "./db/setup.ts";
 import { openPictureStorage } from "./storage/open_storage.ts";
-import type { PictureStorage } from "./storage/picture_storage.ts";
+import { type PictureStorage, StorageUnavailableError } from "./storage/picture_storage.ts";
 import { describeStorage } from "./storage/storage_settings.ts";
 import { runPrimary } from "./workers.ts";
 
@@ -56,8 +56,13 @@ function announce(config: AppConfig, admin: AdminOutcome): void {
 
 const housekeepingSkipped = "Mantenimiento omitido: otro servidor lo está haciendo.";
 
+function reasonOf(error: unknown): string {
+  if (error instanceof StorageUnavailableError) return `${error.message} (${error.reason})`;
+  return error instanceof Error ? error.message : String(error);
+}
+
 function housekeepingFailed(error: unknown): string {
-  return `Fallo del mantenimiento: ${error instanceof Error ? error.message : error}`;
+  return `Fallo del mantenimiento: ${reasonOf(error)}`;
 }
 
 /** Every hour, on the host that gets the lock; a failure waits for the next turn. */
@@ -124,7 +129,9 @@ async function start(config: AppConfig): Promise<void> {
   // A bucket that does not answer yet is no reason not to serve the rest.
   await storage
     .probe()
-    .catch((error: unknown) => console.error(`Aviso: ${housekeepingFailed(error)}`));
+    .catch((error: unknown) =>
+      console.error(`Aviso: las fotos no se pueden guardar ni servir. ${reasonOf(error)}`),
+    );
   await exclusiveHousekeeping(handle, storage)
     .then((ran) => {
       if (!ran) console.log(housekeepingSkipped);

@@ -15,6 +15,7 @@ import { copyFolderToBucket } from "../src/storage/migrate_uploads.ts";
 import { storageUnavailableMessage } from "../src/storage/picture_storage.ts";
 import { storageSettings } from "../src/storage/storage_settings.ts";
 import { type BucketServer, bucketSecret, startBucketServer } from "./fixtures/bucket_server.ts";
+import { startServerProcess } from "./fixtures/server_process.ts";
 import { samplePhoto, uploadForm } from "./fixtures/upload_form.ts";
 import {
   call,
@@ -270,6 +271,45 @@ describe("moving the uploads folder into a bucket", () => {
       expect(await bucketKeys(other)).toHaveLength(2);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe("a server started while its bucket is down", () => {
+  it("serves everything but pictures, says why, and shows no secret", async () => {
+    const bucket = await startBucketServer("ausente");
+    await bucket.pause();
+    const dir = await mkdtemp(path.join(tmpdir(), "nubravia-down-"));
+    const host = await startServerProcess({
+      ...bucket.env,
+      DATA_DIR: dir,
+      DATABASE_URL: "",
+      APP_DIST_DIR: path.join(dir, "no-app"),
+      RATE_LIMIT: "off",
+    });
+    try {
+      await host.waitFor("Nubravia lista");
+      expect((await fetch(`${host.origin}/api/v1/categories`)).status).toBe(200);
+      const form = uploadForm("businesses", await samplePhoto());
+      const refused = await fetch(`${host.origin}/api/v1/upload`, {
+        method: "POST",
+        headers: form.headers,
+        body: form.body,
+      });
+      expect(refused.status).toBe(503);
+      expect(((await refused.json()) as { message: string }).message).toBe(
+        storageUnavailableMessage,
+      );
+      expect(host.output()).toContain(`Fotos: bucket ausente en ${bucket.endpoint}`);
+      expect(host.output()).toContain(
+        `Aviso: las fotos no se pueden guardar ni servir. ${storageUnavailableMessage} (ECONNREFUSED)`,
+      );
+      expect(host.output()).toContain("Fallo del mantenimiento");
+      expect(host.output()).not.toContain(bucketSecret);
+    } finally {
+      await host.stop();
+      await bucket.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

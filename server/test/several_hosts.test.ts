@@ -6,7 +6,7 @@ import { housekeepingLock, lockKeys, setupLock } from "../src/db/host_locks.ts";
 import { migrateToLatest } from "../src/db/migrations.ts";
 import { exclusiveHousekeeping } from "../src/db/setup.ts";
 import type { PictureStorage } from "../src/storage/picture_storage.ts";
-import { type BucketServer, startBucketServer } from "./fixtures/bucket_server.ts";
+import { type BucketServer, bucketSecret, startBucketServer } from "./fixtures/bucket_server.ts";
 import { type ServerProcess, startServerProcess } from "./fixtures/server_process.ts";
 import { samplePhoto, uploadForm } from "./fixtures/upload_form.ts";
 import { reserveTestDatabase } from "./helpers.ts";
@@ -93,6 +93,7 @@ describe.skipIf(!postgresUrl)(`two hosts on one database and one bucket${needsPo
     for (const host of hosts) expect(host.exitCode()).toBeUndefined();
     const output = hosts.map((host) => host.output()).join("\n");
     expect(output).not.toMatch(/duplicate key|categories_pkey/);
+    expect(output).not.toContain(bucketSecret);
     expect(output.match(/Administrador creado/g)).toHaveLength(1);
     const [fromA, fromB] = await Promise.all(
       [a, b].map(async (host) => {

@@ -69,7 +69,11 @@ describe.skipIf(!postgresUrl)(`two hosts on one database and one bucket${needsPo
       RATE_LIMIT_AUTH_MAX: "4",
     };
     try {
-      hosts = [await startServerProcess(env), await startServerProcess(env)];
+      // Each host has a folder of its own, so only the bucket can carry a picture across.
+      hosts = [
+        await startServerProcess({ ...env, UPLOADS_DIR: `${database.dir}/uploads-a` }),
+        await startServerProcess({ ...env, UPLOADS_DIR: `${database.dir}/uploads-b` }),
+      ];
       [a, b] = hosts;
       await Promise.all(hosts.map((host) => host.waitFor(waiting)));
       for (const host of hosts) expect(host.output()).not.toContain("Nubravia lista");

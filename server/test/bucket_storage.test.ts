@@ -2,7 +2,7 @@
 // same /uploads addresses, removed by the housekeeping, and a bucket that stops answering.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
@@ -12,7 +12,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { removeUnusedPictures } from "../src/db/setup.ts";
 import { BucketPictureStorage, bucketClient } from "../src/storage/bucket_storage.ts";
 import { copyFolderToBucket } from "../src/storage/migrate_uploads.ts";
-import { storageUnavailableMessage } from "../src/storage/picture_storage.ts";
+import {
+  LocalPictureStorage,
+  StorageUnavailableError,
+  storageUnavailableMessage,
+} from "../src/storage/picture_storage.ts";
 import { storageSettings } from "../src/storage/storage_settings.ts";
 import { type BucketServer, bucketSecret, startBucketServer } from "./fixtures/bucket_server.ts";
 import { startServerProcess } from "./fixtures/server_process.ts";
@@ -173,8 +177,13 @@ describe.each(targets)("pictures in a bucket on %s", (target) => {
       .select((eb) => eb.fn.countAll().as("total"))
       .executeTakeFirstOrThrow();
 
+    const settings = storageSettings(bucket.env);
+    if (settings.kind !== "s3") throw new Error("not a bucket");
+    const probed = new BucketPictureStorage(settings);
+    await expect(probed.probe()).resolves.toBeUndefined();
     await bucket.pause();
     try {
+      await expect(probed.probe()).rejects.toBeInstanceOf(StorageUnavailableError);
       const refused = await upload("businesses");
       expect(refused.status).toBe(503);
       expect(refused.body.message).toBe(storageUnavailableMessage);
@@ -198,6 +207,8 @@ describe.each(targets)("pictures in a bucket on %s", (target) => {
     } finally {
       await bucket.resume();
     }
+    await expect(probed.probe()).resolves.toBeUndefined();
+    probed.close();
     expect(await bucketKeys(bucket)).toEqual(keysBefore);
     expect((await get(before)).statusCode).toBe(200);
     expect((await upload("businesses")).status).toBe(201);
@@ -309,6 +320,27 @@ describe("a server started while its bucket is down", () => {
     } finally {
       await host.stop();
       await bucket.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the uploads folder answers", () => {
+  it("when it exists and can be written, and not otherwise", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "nubravia-probe-"));
+    try {
+      await expect(new LocalPictureStorage(dir).probe()).resolves.toBeUndefined();
+      await expect(
+        new LocalPictureStorage(path.join(dir, "no-existe")).probe(),
+      ).rejects.toBeInstanceOf(StorageUnavailableError);
+      if (process.getuid?.() !== 0) {
+        await chmod(dir, 0o500);
+        await expect(new LocalPictureStorage(dir).probe()).rejects.toBeInstanceOf(
+          StorageUnavailableError,
+        );
+      }
+    } finally {
+      await chmod(dir, 0o700);
       await rm(dir, { recursive: true, force: true });
     }
   });

@@ -1,6 +1,7 @@
 // Where uploaded pictures live: a local folder served under /uploads, or a bucket
 // behind the same interface whose pictures the server streams under the same addresses.
 import { randomBytes } from "node:crypto";
+import { constants } from "node:fs";
 import { access, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
@@ -107,7 +108,8 @@ export class LocalPictureStorage implements PictureStorage {
 
   async probe(): Promise<void> {
     try {
-      await access(this.root);
+      // Uploads need to write there, so a folder that is only readable does not answer.
+      await access(this.root, constants.W_OK);
     } catch (error) {
       throw new StorageUnavailableError((error as NodeJS.ErrnoException).code ?? "unreadable");
     }

@@ -58,13 +58,21 @@ async function serve(): Promise<void> {
   const categorySql = (
     await sqlOf(() => listBusinesses(capture, { categoryId: "x", limit: listLimit.default }))
   )[0];
-  // The search's statement takes the match, the limit and the origin; which parameter is
+  // The search's statement takes the match, the page and the origin; which parameter is
   // which is read off the capture.
   const searchSql = (
-    await sqlOf(() => searchBusinessesAsJson(capture, "xx", searchLimit, "\u0000origin"))
+    await sqlOf(() =>
+      searchBusinessesAsJson(capture, "xx", { limit: searchLimit, offset: 0 }, "\u0000origin"),
+    )
   )[0];
   const searchSlots = (searchSql?.parameters ?? []).map((value) =>
-    value === "\u0000origin" ? "origin" : value === wordsMatch(["xx"]) ? "match" : "limit",
+    value === "\u0000origin"
+      ? "origin"
+      : value === wordsMatch(["xx"])
+        ? "match"
+        : value === 0
+          ? "offset"
+          : "limit",
   );
   const statsSql = await sqlOf(() => directoryStats(capture));
   await capture.destroy();
@@ -108,7 +116,7 @@ async function serve(): Promise<void> {
     if (path === "/api/v1/businesses/search") {
       const words = searchWords(url.searchParams.get("q") ?? "");
       if (words.length === 0) return answerText(res, '{"data":[]}');
-      const values = { origin, match: wordsMatch(words), limit: searchLimit };
+      const values = { origin, match: wordsMatch(words), limit: searchLimit, offset: 0 };
       const texts = search.all(...searchSlots.map((slot) => values[slot])) as string[];
       return answerText(res, `{"data":[${texts.join(",")}]}`);
     }

@@ -159,11 +159,13 @@ describe.each(targets)("malformed requests on %s", (target) => {
     ["limit=abc", "límite", "1 a 1000"],
     ["offset=-3", "desplazamiento", "0 a"],
     ["offset=1e20", "desplazamiento", "0 a"],
-  ])("says what is wrong with %s", async (query, word, range) => {
-    const reply = await call(server.app, "GET", `/businesses?${query}`);
-    expect(reply.status).toBe(422);
-    expect(reply.body.message).toContain(word);
-    expect(reply.body.message).toContain(range);
+  ])("says what is wrong with %s, on the list and on the search", async (query, word, range) => {
+    for (const url of [`/businesses?${query}`, `/businesses/search?q=arepas&${query}`]) {
+      const reply = await call(server.app, "GET", url);
+      expect(reply.status, url).toBe(422);
+      expect(reply.body.message).toContain(word);
+      expect(reply.body.message).toContain(range);
+    }
   });
 
   it("answers a malformed address with the Spanish error, without echoing it", async () => {

@@ -16,6 +16,7 @@ import { blogPostJson, businessJson, categoryJson } from "./json.ts";
 /** Public lists are capped (a phone shows a few hundred cards at most); `limit` and
  * `offset` page through longer ones. */
 export const listLimit = { default: 200, max: 1000 };
+/** A search answers this many unless asked for more (up to `listLimit.max`). */
 export const searchLimit = 50;
 const featuredLimit = 50;
 
@@ -24,8 +25,7 @@ export const maxOffset = 1_000_000;
 const limitRule = `El límite debe ser un número entero de 1 a ${listLimit.max}.`;
 const offsetRule = `El desplazamiento debe ser un número entero de 0 a ${maxOffset}.`;
 
-const pageSchema = z.object({
-  category: z.string().trim().max(100).optional(),
+const pageFields = {
   limit: z.coerce
     .number({ error: limitRule })
     .int({ error: limitRule })
@@ -38,6 +38,11 @@ const pageSchema = z.object({
     .min(0, { error: offsetRule })
     .max(maxOffset, { error: offsetRule })
     .optional(),
+};
+
+const pageSchema = z.object({
+  category: z.string().trim().max(100).optional(),
+  ...pageFields,
 });
 
 const searchSchema = z.object({
@@ -46,6 +51,7 @@ const searchSchema = z.object({
     .trim()
     .min(2, { error: "Escribe al menos 2 caracteres para buscar." })
     .max(100, { error: "La búsqueda es demasiado larga." }),
+  ...pageFields,
 });
 
 export function catalogueRoutes(ctx: RouteContext) {
@@ -71,15 +77,16 @@ export function catalogueRoutes(ctx: RouteContext) {
     });
 
     app.get("/businesses/search", async (request, reply) => {
-      const { q } = parseBody(searchSchema, request.query);
+      const query = parseBody(searchSchema, request.query);
+      const page = { limit: query.limit ?? searchLimit, offset: query.offset ?? 0 };
       const origin = publicOrigin(config, request);
-      const written = await searchBusinessesAsJson(db, q, searchLimit, origin);
+      const written = await searchBusinessesAsJson(db, query.q, page, origin);
       if (written) {
         return reply
           .type("application/json; charset=utf-8")
           .send(`{"data":[${written.join(",")}]}`);
       }
-      const rows = await searchBusinesses(db, q, searchLimit);
+      const rows = await searchBusinesses(db, query.q, page);
       return { data: rows.map((row) => businessJson(row, origin)) };
     });
 

@@ -14,6 +14,7 @@ import { notFound, parseBody, validationFailed } from "../../http_errors.ts";
 import { flagField, planIds } from "../../validation.ts";
 import { adminBusinessSchema, businessColumns, defaultOpeningHours } from "../business_body.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
+import { businessPictures, type PictureRule } from "../picture_addresses.ts";
 import { businessJson } from "../json.ts";
 
 const membershipSchema = z.object({
@@ -26,7 +27,12 @@ type Params = { Params: { id: string } };
 
 export function adminBusinessRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
-    const { db, config } = ctx;
+    const { db, config, storage } = ctx;
+    const pictureRule = (origin: string): PictureRule => ({
+      origin,
+      storage,
+      outsideAllowed: true,
+    });
     const missing = () => notFound("No encontramos ese negocio.");
 
     async function checkCategory(categoryId: string | undefined) {
@@ -41,7 +47,11 @@ export function adminBusinessRoutes(ctx: RouteContext) {
     });
 
     app.post("/businesses", async (request, reply) => {
-      const body = parseBody(adminBusinessSchema, request.body);
+      const origin = publicOrigin(config, request);
+      const body = await businessPictures(
+        parseBody(adminBusinessSchema, request.body),
+        pictureRule(origin),
+      );
       await checkCategory(body.category_id);
       const columns = businessColumns(body);
       const created = await insertBusiness(db, {
@@ -56,19 +66,23 @@ export function adminBusinessRoutes(ctx: RouteContext) {
       reply.code(201);
       return {
         message: "Negocio creado.",
-        data: businessJson(created, publicOrigin(config, request), true),
+        data: businessJson(created, origin, true),
       };
     });
 
     // Serves the editor's full body and the featured-only toggle alike: absent fields stay as they are.
     app.put<Params>("/businesses/:id", async (request) => {
-      const body = parseBody(adminBusinessSchema.partial(), request.body);
+      const origin = publicOrigin(config, request);
+      const body = await businessPictures(
+        parseBody(adminBusinessSchema.partial(), request.body),
+        pictureRule(origin),
+      );
       await checkCategory(body.category_id);
       const updated = await updateBusiness(db, request.params.id, businessColumns(body));
       if (!updated) throw missing();
       return {
         message: "Negocio actualizado.",
-        data: businessJson(updated, publicOrigin(config, request), true),
+        data: businessJson(updated, origin, true),
       };
     });
 

@@ -6,8 +6,8 @@ import { categoryExists } from "../db/catalogue_repo.ts";
 import { notFound, parseBody, validationFailed } from "../http_errors.ts";
 import { businessColumns, ownerBusinessSchema } from "./business_body.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
-import { businessPictures, keptPictures } from "./picture_addresses.ts";
 import { businessJson } from "./json.ts";
+import { businessPictures, keptPictures } from "./picture_addresses.ts";
 
 export const noOwnBusiness = "Aún no tienes un negocio registrado.";
 

@@ -13,8 +13,8 @@ import { conflict, parseBody, validationFailed } from "../http_errors.ts";
 import { emailField, imageAddress, optionalText, requiredText } from "../validation.ts";
 import { defaultOpeningHours } from "./business_body.ts";
 import { publicOrigin, type RouteContext, rateLimited } from "./context.ts";
-import { businessPictures } from "./picture_addresses.ts";
 import { businessJson, contactRequestJson } from "./json.ts";
+import { businessPictures } from "./picture_addresses.ts";
 
 const registrationSchema = z.object({
   name: requiredText("El nombre del negocio", 150),

@@ -14,8 +14,8 @@ import { notFound, parseBody, validationFailed } from "../../http_errors.ts";
 import { flagField, planIds } from "../../validation.ts";
 import { adminBusinessSchema, businessColumns, defaultOpeningHours } from "../business_body.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
-import { businessPictures, type PictureRule } from "../picture_addresses.ts";
 import { businessJson } from "../json.ts";
+import { businessPictures, type PictureRule } from "../picture_addresses.ts";
 
 const membershipSchema = z.object({
   membership_plan: z.enum(planIds, { error: "El plan debe ser basico, pro o premium." }),

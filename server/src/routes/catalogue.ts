@@ -8,6 +8,7 @@ import {
   searchBusinesses,
   searchBusinessesAsJson,
 } from "../db/businesses_repo.ts";
+import { keptPerChange } from "../db/catalogue_cache.ts";
 import { listBlogPosts, listCategories } from "../db/catalogue_repo.ts";
 import { notFound, parseBody } from "../http_errors.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
@@ -19,6 +20,10 @@ export const listLimit = { default: 200, max: 1000 };
 /** A search answers this many unless asked for more (up to `listLimit.max`). */
 export const searchLimit = 50;
 const featuredLimit = 50;
+
+// Counted over the whole catalogue: computed again only after a write changed it.
+const currentStats = keptPerChange(directoryStats);
+const currentCategories = keptPerChange(listCategories);
 
 /** Past this, paging stops: no directory is that long, and the databases' integers are not endless. */
 export const maxOffset = 1_000_000;
@@ -97,11 +102,11 @@ export function catalogueRoutes(ctx: RouteContext) {
     });
 
     app.get("/categories", async () => {
-      const rows = await listCategories(db);
+      const rows = await currentCategories(db);
       return { data: rows.map(categoryJson) };
     });
 
-    app.get("/stats", async () => ({ data: await directoryStats(db) }));
+    app.get("/stats", async () => ({ data: await currentStats(db) }));
 
     app.get("/blog-posts", async (request) => {
       const rows = await listBlogPosts(db);

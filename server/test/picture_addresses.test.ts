@@ -302,3 +302,25 @@ describe.each(targets)("picture addresses on %s", (target) => {
     expect(await storedCover(business.id)).toBe(legacy);
   });
 });
+
+describe.each(targets)("picture addresses behind a prefix on %s", (target) => {
+  it("takes back the addresses the upload hands out when the public address has a path", async () => {
+    const server = await startTestServer(target, { PUBLIC_URL: "https://cdn.example/red/" });
+    try {
+      const storage = new LocalPictureStorage(server.config.uploadsDir);
+      const name = await storage.save("businesses", Buffer.from("stand-in"), "jpg");
+      const handedOut = `https://cdn.example/red/uploads/businesses/${name}`;
+      const reply = await call(server.app, "POST", "/businesses", {
+        body: registrationBody({ cover_image: handedOut }),
+      });
+      expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+      expect(reply.body.data.cover_image).toBe(handedOut);
+      const refused = await call(server.app, "POST", "/businesses", {
+        body: registrationBody({ cover_image: `https://cdn.example/uploads/businesses/${name}` }),
+      });
+      expect(refused.status).toBe(422);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -30,22 +30,16 @@ export interface PictureField {
 
 /**
  * The root-relative path behind an address of one of this server's own pictures, as
- * the upload hands it out (absolute on the origin) or as records store it, else undefined.
+ * the upload hands it out (on the origin) or as records store it, else undefined.
  */
 export async function ownPicturePath(
   address: string,
   origin: string,
   storage: PictureStorage,
 ): Promise<string | undefined> {
-  let url: URL;
-  try {
-    url = new URL(address, origin);
-  } catch {
-    // Not an address at all.
-    return undefined;
-  }
-  if (url.origin !== new URL(origin).origin || url.search || url.hash) return undefined;
-  const path = url.pathname;
+  // Compared as text: the origin may carry a path (a proxy's prefix), and any dot
+  // segment, query or second host fails the exact forms below.
+  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
   if (samplePictures.has(path)) return path;
   const name = path.match(uploadedPicture)?.[1];
   if (!name || !storedNamePattern.test(name)) return undefined;

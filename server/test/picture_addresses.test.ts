@@ -3,6 +3,7 @@
 import { samplePicturePaths } from "@nubravia/catalogue";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertBusiness } from "../src/db/businesses_repo.ts";
+import { insertBlogPost } from "../src/db/catalogue_repo.ts";
 import { LocalPictureStorage } from "../src/storage/picture_storage.ts";
 import {
   adminToken,
@@ -300,6 +301,31 @@ describe.each(targets)("picture addresses on %s", (target) => {
     });
     expect(swapped.status).toBe(422);
     expect(await storedCover(business.id)).toBe(legacy);
+
+    // The administrators' editors keep it too, and take no new plain http picture either.
+    const adminEdit = (body: Record<string, unknown>) =>
+      call(server.app, "PUT", `/admin/businesses/${business.id}`, { token: admin, body });
+    expect((await adminEdit({ name: "Tienda de siempre", cover_image: legacy })).status).toBe(200);
+    expect(await storedCover(business.id)).toBe(legacy);
+    expect((await adminEdit({ cover_image: "http://viejo.example/otra.jpg" })).status).toBe(422);
+
+    const post = await insertBlogPost(server.db, {
+      title: "Artículo de antes",
+      excerpt: "",
+      content: "",
+      category: "",
+      author: "",
+      image_url: legacy,
+    });
+    const postEdit = (image_url: string) =>
+      call(server.app, "PUT", `/admin/blog-posts/${post.id}`, {
+        token: admin,
+        body: { title: "Artículo de siempre", image_url },
+      });
+    const keptPost = await postEdit(legacy);
+    expect(keptPost.status, JSON.stringify(keptPost.body)).toBe(200);
+    expect(keptPost.body.data.image_url).toBe(legacy);
+    expect((await postEdit("http://viejo.example/otra.jpg")).status).toBe(422);
   });
 });
 

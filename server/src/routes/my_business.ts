@@ -7,7 +7,7 @@ import { notFound, parseBody, validationFailed } from "../http_errors.ts";
 import { businessColumns, ownerBusinessSchema } from "./business_body.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
 import { businessJson } from "./json.ts";
-import { businessPictures, keptPictures } from "./picture_addresses.ts";
+import { businessPictures, keptBusinessPictures } from "./picture_addresses.ts";
 
 export const noOwnBusiness = "Aún no tienes un negocio registrado.";
 
@@ -35,7 +35,7 @@ export function myBusinessRoutes(ctx: RouteContext) {
         origin,
         storage,
         outsideAllowed: false,
-        kept: keptPictures(current, origin),
+        kept: keptBusinessPictures(current, origin),
       });
       if (body.category_id !== undefined && !(await categoryExists(db, body.category_id))) {
         throw validationFailed({ category_id: ["Elige una categoría válida del directorio."] });

@@ -90,18 +90,23 @@ export async function checkPictures(
   return stored;
 }
 
-/** The pictures a business already holds, by their stored and their shown address. */
-export function keptPictures(
+/** Pictures a record already holds, by their stored and their shown address. */
+export function keptPictures(stored: readonly string[], origin: string): Map<string, string> {
+  const kept = new Map<string, string>();
+  for (const value of stored) {
+    if (!value) continue;
+    kept.set(value, value);
+    kept.set(absoluteAddress(value, origin), value);
+  }
+  return kept;
+}
+
+/** The cover and gallery a business already holds. */
+export function keptBusinessPictures(
   business: { cover_image: string; gallery_images: string },
   origin: string,
 ): Map<string, string> {
-  const kept = new Map<string, string>();
-  for (const stored of [business.cover_image, ...parseJsonList(business.gallery_images)]) {
-    if (!stored) continue;
-    kept.set(stored, stored);
-    kept.set(absoluteAddress(stored, origin), stored);
-  }
-  return kept;
+  return keptPictures([business.cover_image, ...parseJsonList(business.gallery_images)], origin);
 }
 
 /** Checks a business body's cover and gallery and gives them back in their stored form. */

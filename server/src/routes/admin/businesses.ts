@@ -15,7 +15,7 @@ import { flagField, planIds } from "../../validation.ts";
 import { adminBusinessSchema, businessColumns, defaultOpeningHours } from "../business_body.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { businessJson } from "../json.ts";
-import { businessPictures, type PictureRule } from "../picture_addresses.ts";
+import { businessPictures, keptBusinessPictures } from "../picture_addresses.ts";
 
 const membershipSchema = z.object({
   membership_plan: z.enum(planIds, { error: "El plan debe ser basico, pro o premium." }),
@@ -28,11 +28,6 @@ type Params = { Params: { id: string } };
 export function adminBusinessRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
     const { db, config, storage } = ctx;
-    const pictureRule = (origin: string): PictureRule => ({
-      origin,
-      storage,
-      outsideAllowed: true,
-    });
     const missing = () => notFound("No encontramos ese negocio.");
 
     async function checkCategory(categoryId: string | undefined) {
@@ -48,10 +43,11 @@ export function adminBusinessRoutes(ctx: RouteContext) {
 
     app.post("/businesses", async (request, reply) => {
       const origin = publicOrigin(config, request);
-      const body = await businessPictures(
-        parseBody(adminBusinessSchema, request.body),
-        pictureRule(origin),
-      );
+      const body = await businessPictures(parseBody(adminBusinessSchema, request.body), {
+        origin,
+        storage,
+        outsideAllowed: true,
+      });
       await checkCategory(body.category_id);
       const columns = businessColumns(body);
       const created = await insertBusiness(db, {
@@ -73,10 +69,14 @@ export function adminBusinessRoutes(ctx: RouteContext) {
     // Serves the editor's full body and the featured-only toggle alike: absent fields stay as they are.
     app.put<Params>("/businesses/:id", async (request) => {
       const origin = publicOrigin(config, request);
-      const body = await businessPictures(
-        parseBody(adminBusinessSchema.partial(), request.body),
-        pictureRule(origin),
-      );
+      const current = await findBusiness(db, request.params.id);
+      if (!current) throw missing();
+      const body = await businessPictures(parseBody(adminBusinessSchema.partial(), request.body), {
+        origin,
+        storage,
+        outsideAllowed: true,
+        kept: keptBusinessPictures(current, origin),
+      });
       await checkCategory(body.category_id);
       const updated = await updateBusiness(db, request.params.id, businessColumns(body));
       if (!updated) throw missing();

@@ -4,6 +4,7 @@ import { z } from "zod";
 import {
   categoryExists,
   deleteBlogPost,
+  findBlogPost,
   insertBlogPost,
   insertCategory,
   listBlogPosts,
@@ -19,7 +20,7 @@ import { notFound, parseBody, storedIdOf, validationFailed } from "../../http_er
 import { contactStatuses, imageAddress, optionalText, requiredText } from "../../validation.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { blogPostJson, categoryJson, contactRequestJson } from "../json.ts";
-import { checkPictures } from "../picture_addresses.ts";
+import { checkPictures, keptPictures } from "../picture_addresses.ts";
 
 const contactUpdateSchema = z.object({
   status: z.enum(contactStatuses, { error: "El estado debe ser new, contacted o registered." }),
@@ -58,11 +59,15 @@ export function adminContentRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
     const { db, config, storage } = ctx;
     /** The post's picture in its stored form (own pictures root-relative). */
-    const postPicture = async <B extends { image_url?: string }>(body: B, origin: string) => {
+    const postPicture = async <B extends { image_url?: string }>(
+      body: B,
+      origin: string,
+      kept?: string,
+    ) => {
       if (body.image_url === undefined) return body;
       const [image_url] = await checkPictures(
         [{ key: "image_url", label: "La imagen", value: body.image_url }],
-        { origin, storage, outsideAllowed: true },
+        { origin, storage, outsideAllowed: true, kept: keptPictures(kept ? [kept] : [], origin) },
       );
       return { ...body, image_url };
     };
@@ -105,7 +110,13 @@ export function adminContentRoutes(ctx: RouteContext) {
 
     app.put<Params>("/blog-posts/:id", async (request) => {
       const origin = publicOrigin(config, request);
-      const body = await postPicture(parseBody(blogPostSchema.partial(), request.body), origin);
+      const current = await findBlogPost(db, request.params.id);
+      if (!current) throw missingPost();
+      const body = await postPicture(
+        parseBody(blogPostSchema.partial(), request.body),
+        origin,
+        current.image_url,
+      );
       const row = await updateBlogPost(db, request.params.id, body);
       if (!row) throw missingPost();
       return {

@@ -8,7 +8,10 @@ export function isStorableText(value: string): boolean {
   return !value.includes("\u0000") && !loneSurrogate.test(value);
 }
 
-/** No form of this API nests more than a few levels; a body is refused once the walk gets deeper. */
+/**
+ * No form of this API nests more than a few levels; a body is refused once the walk
+ * gets deeper.
+ */
 export const maxNesting = 64;
 
 export const tooDeepMessage = "Los datos enviados tienen demasiados niveles anidados.";

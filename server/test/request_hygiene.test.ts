@@ -120,6 +120,13 @@ describe.each(targets)("malformed requests on %s", (target) => {
     expect(reply.body.errors).toEqual({
       "notes.0.0.0.1": ["El texto contiene caracteres no válidos."],
     });
+    // 60 levels is still read, and refused by the field's own rule.
+    const deepButFine = await call(server.app, "POST", "/contact-requests", {
+      body: `{"name":"Ana","business_name":"T","phone":"1","notes":${"[".repeat(59)}${"]".repeat(59)}}`,
+      headers: { "content-type": "application/json" },
+    });
+    expect(deepButFine.status).toBe(422);
+    expect(deepButFine.body.errors).toHaveProperty("notes");
   });
 
   it("stores nothing of a text with a lone surrogate", async () => {

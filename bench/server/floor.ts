@@ -15,6 +15,7 @@ import {
   searchBusinessesAsJson,
   wordsMatch,
 } from "../../server/src/db/businesses_repo.ts";
+import { catalogueChangeCount } from "../../server/src/db/catalogue_cache.ts";
 import type { Database } from "../../server/src/db/schema.ts";
 import { searchWords } from "../../server/src/db/values.ts";
 import { listLimit, searchLimit } from "../../server/src/routes/catalogue.ts";
@@ -58,17 +59,26 @@ async function serve(): Promise<void> {
   const categorySql = (
     await sqlOf(() => listBusinesses(capture, { categoryId: "x", limit: listLimit.default }))
   )[0];
-  // The search's statement takes the match, the limit and the origin; which parameter is
+  // The search's statement takes the match, the page and the origin; which parameter is
   // which is read off the capture.
   const searchSql = (
-    await sqlOf(() => searchBusinessesAsJson(capture, "xx", searchLimit, "\u0000origin"))
+    await sqlOf(() =>
+      searchBusinessesAsJson(capture, "xx", { limit: searchLimit, offset: 0 }, "\u0000origin"),
+    )
   )[0];
   const searchSlots = (searchSql?.parameters ?? []).map((value) =>
-    value === "\u0000origin" ? "origin" : value === wordsMatch(["xx"]) ? "match" : "limit",
+    value === "\u0000origin"
+      ? "origin"
+      : value === wordsMatch(["xx"])
+        ? "match"
+        : value === 0
+          ? "offset"
+          : "limit",
   );
   const statsSql = await sqlOf(() => directoryStats(capture));
+  const changesSql = (await sqlOf(() => catalogueChangeCount(capture)))[0];
   await capture.destroy();
-  if (!detailSql || !categorySql || !searchSql || statsSql.length !== 4) {
+  if (!detailSql || !categorySql || !searchSql || !changesSql || statsSql.length !== 4) {
     throw new Error("capture failed");
   }
 
@@ -80,6 +90,9 @@ async function serve(): Promise<void> {
   const [totals, categories, countries, cities] = statsSql.map((query) =>
     sqlite.prepare(query.sql),
   ) as [SQLite.Statement, SQLite.Statement, SQLite.Statement, SQLite.Statement];
+  // Like ours, the statistics are counted again only when the change count moved.
+  const changes = sqlite.prepare(changesSql.sql).pluck();
+  let keptStats: { count: unknown; text: string } | undefined;
 
   function answerText(res: import("node:http").ServerResponse, text: string): void {
     res.writeHead(200, {
@@ -108,7 +121,7 @@ async function serve(): Promise<void> {
     if (path === "/api/v1/businesses/search") {
       const words = searchWords(url.searchParams.get("q") ?? "");
       if (words.length === 0) return answerText(res, '{"data":[]}');
-      const values = { origin, match: wordsMatch(words), limit: searchLimit };
+      const values = { origin, match: wordsMatch(words), limit: searchLimit, offset: 0 };
       const texts = search.all(...searchSlots.map((slot) => values[slot])) as string[];
       return answerText(res, `{"data":[${texts.join(",")}]}`);
     }
@@ -120,11 +133,13 @@ async function serve(): Promise<void> {
       );
     }
     if (path === "/api/v1/stats") {
+      const count = changes.get(...changesSql.parameters);
+      if (keptStats && keptStats.count === count) return answerText(res, keptStats.text);
       const t = totals.get() as { total: number; featured: number; verified: number };
       const c = categories.get() as { total: number };
       const countryList = (countries.all("") as { country: string }[]).map((row) => row.country);
       const cityList = (cities.all("") as { city: string }[]).map((row) => row.city);
-      return answer(res, 200, {
+      const text = JSON.stringify({
         data: {
           total_businesses: t.total,
           total_categories: c.total,
@@ -137,6 +152,8 @@ async function serve(): Promise<void> {
           verified_percentage: t.total === 0 ? 0 : Math.round((t.verified * 100) / t.total),
         },
       });
+      keptStats = { count, text };
+      return answerText(res, text);
     }
     if (path.startsWith("/api/v1/businesses/")) {
       const row = detail.get(decodeURIComponent(path.slice("/api/v1/businesses/".length)));

@@ -37,14 +37,9 @@ export function emailField() {
     .pipe(z.email({ error: "Ingresa un correo electrónico válido." }));
 }
 
-/** An image address: empty, a root-relative path of this server, or an http(s) URL. */
+/** A picture address, as text; which addresses a writer may use is checked with its role. */
 export function imageAddress(label: string) {
-  return optionalText(label, 1000).refine(
-    (value) => value === "" || /^(https?:\/\/|\/(?!\/))/i.test(value),
-    {
-      error: `${label} debe ser una dirección web (http o https).`,
-    },
-  );
+  return optionalText(label, 1000);
 }
 
 export function flagField(label: string) {

@@ -150,6 +150,43 @@ describe.each(targets)("catalogue reads on %s", (target) => {
     expect(await find("bienmesabes")).toEqual([]);
   });
 
+  it("search pages through every match once, in one stable order, ties included", async () => {
+    // Same sort order and creation time: only the id tells these apart.
+    const stamp = "2026-01-01T00:00:00.000Z";
+    const made: string[] = [];
+    for (let i = 0; i < 130; i++) {
+      const row = await insertBusiness(server.db, {
+        name: `Masivo ${i}`,
+        category_id: "gastronomia",
+        is_featured: i % 9 === 0 ? 1 : 0,
+      });
+      made.push(row.id);
+      removeAfter(row.id);
+    }
+    await server.db
+      .updateTable("businesses")
+      .set({ created_at: stamp })
+      .where("id", "in", made)
+      .execute();
+    const page = async (query: string) => {
+      const reply = await call(server.app, "GET", `/businesses/search?q=masivo${query}`);
+      expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+      return (reply.body.data as { id: string; is_featured: boolean }[]).map((b) => b.id);
+    };
+    const all = await page("&limit=1000");
+    expect(new Set(all)).toEqual(new Set(made));
+    const featuredCount = made.filter((_, i) => i % 9 === 0).length;
+    const featured = new Set(made.filter((_, i) => i % 9 === 0));
+    expect(all.slice(0, featuredCount).every((id) => featured.has(id))).toBe(true);
+    expect(await page("")).toEqual(all.slice(0, 50));
+    const paged: string[] = [];
+    for (let offset = 0; offset < 140; offset += 27) {
+      paged.push(...(await page(`&limit=27&offset=${offset}`)));
+    }
+    expect(paged).toEqual(all);
+    expect(await page("&offset=130")).toEqual([]);
+  });
+
   it("search results have the very form of the detail read, odd stored values included", async () => {
     const odd = await insertBusiness(server.db, {
       name: 'Tizanas "La Esquina" \\ Ñ',

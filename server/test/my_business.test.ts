@@ -1,3 +1,4 @@
+import { samplePicturePaths } from "@nubravia/catalogue";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   adminToken,
@@ -9,6 +10,9 @@ import {
   type TestServer,
   targets,
 } from "./helpers.ts";
+
+/** A picture this server serves, as the app sends it back (absolute on the origin). */
+const ownPicture = `http://nubravia.test${samplePicturePaths()[0]}`;
 
 describe.each(targets)("business registration and own business on %s", (target) => {
   let server: TestServer;
@@ -29,7 +33,7 @@ describe.each(targets)("business registration and own business on %s", (target) 
   it("registers a business signed out, visible at once, with a random id and a new lead", async () => {
     const reply = await call(server.app, "POST", "/businesses", {
       body: registrationBody({
-        cover_image: "http://nubravia.test/uploads/businesses/x.jpg",
+        cover_image: ownPicture,
         whatsapp: "",
       }),
     });
@@ -47,7 +51,7 @@ describe.each(targets)("business registration and own business on %s", (target) 
       is_verified: false,
       membership_plan: "basico",
       membership_status: "active",
-      gallery_images: ["http://nubravia.test/uploads/businesses/x.jpg"],
+      gallery_images: [ownPicture],
     });
     expect((await call(server.app, "GET", `/businesses/${business.id}`)).status).toBe(200);
     expect(await leadFor(business.id)).toMatchObject({
@@ -88,7 +92,7 @@ describe.each(targets)("business registration and own business on %s", (target) 
     [
       { cover_image: "javascript:alert(1)" },
       "cover_image",
-      "La foto de portada debe ser una dirección web (http o https).",
+      "La foto de portada debe ser una foto subida desde la app.",
     ],
   ])("refuses the registration %j with 422", async (overrides, field, message) => {
     const reply = await call(server.app, "POST", "/businesses", {
@@ -161,7 +165,7 @@ describe.each(targets)("business registration and own business on %s", (target) 
         whatsapp: "",
         instagram: "mio",
         website: "https://mio.example",
-        cover_image: "https://fotos.example/mio.jpg",
+        cover_image: ownPicture,
         is_featured: true,
         is_verified: true,
         membership_plan: "premium",

@@ -81,6 +81,54 @@ describe.each(targets)("malformed requests on %s", (target) => {
     expect(isSpanishError(reply.body), JSON.stringify(reply.body)).toBe(true);
   });
 
+  const deepObjects = `${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`;
+  const deepArrays = `${"[".repeat(60_000)}${"]".repeat(60_000)}`;
+  describe.each([
+    ["POST", "/auth/login", "none"],
+    ["POST", "/auth/register", "none"],
+    ["POST", "/businesses", "none"],
+    ["POST", "/contact-requests", "none"],
+    ["PUT", "/my-business", "user"],
+    ["POST", "/memberships/request", "user"],
+    ["POST", "/admin/businesses", "admin"],
+    ["PUT", "/admin/businesses/1", "admin"],
+    ["POST", "/admin/blog-posts", "admin"],
+    ["POST", "/admin/categories", "admin"],
+  ] as const)("deeply nested JSON to %s %s", (method, url, who) => {
+    it.each([
+      ["20,000 nested objects", deepObjects],
+      ["60,000 nested arrays", deepArrays],
+      ["a field nested 100 deep", `{"name":${"[".repeat(100)}${"]".repeat(100)}}`],
+    ])("refuses %s with a Spanish 400", async (_case, payload) => {
+      const token = who === "admin" ? admin : who === "user" ? user : undefined;
+      const reply = await call(server.app, method, url, {
+        token,
+        body: payload,
+        headers: { "content-type": "application/json" },
+      });
+      expect(reply.status, JSON.stringify(reply.body)).toBe(400);
+      expect(reply.body.message).toBe("Los datos enviados tienen demasiados niveles anidados.");
+    });
+  });
+
+  it("still reads a body nested a few levels deep and finds a bad text at its place", async () => {
+    const nested = { name: "Ana", business_name: "T", phone: "1", notes: [[[["ok", "b\u0000"]]]] };
+    const reply = await call(server.app, "POST", "/contact-requests", {
+      body: nested,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.errors).toEqual({
+      "notes.0.0.0.1": ["El texto contiene caracteres no válidos."],
+    });
+    // 60 levels is still read, and refused by the field's own rule.
+    const deepButFine = await call(server.app, "POST", "/contact-requests", {
+      body: `{"name":"Ana","business_name":"T","phone":"1","notes":${"[".repeat(59)}${"]".repeat(59)}}`,
+      headers: { "content-type": "application/json" },
+    });
+    expect(deepButFine.status).toBe(422);
+    expect(deepButFine.body.errors).toHaveProperty("notes");
+  });
+
   it("stores nothing of a text with a lone surrogate", async () => {
     const before = await server.db.selectFrom("contact_requests").select("id").execute();
     await call(server.app, "POST", "/contact-requests", {
@@ -118,11 +166,13 @@ describe.each(targets)("malformed requests on %s", (target) => {
     ["limit=abc", "límite", "1 a 1000"],
     ["offset=-3", "desplazamiento", "0 a"],
     ["offset=1e20", "desplazamiento", "0 a"],
-  ])("says what is wrong with %s", async (query, word, range) => {
-    const reply = await call(server.app, "GET", `/businesses?${query}`);
-    expect(reply.status).toBe(422);
-    expect(reply.body.message).toContain(word);
-    expect(reply.body.message).toContain(range);
+  ])("says what is wrong with %s, on the list and on the search", async (query, word, range) => {
+    for (const url of [`/businesses?${query}`, `/businesses/search?q=arepas&${query}`]) {
+      const reply = await call(server.app, "GET", url);
+      expect(reply.status, url).toBe(422);
+      expect(reply.body.message).toContain(word);
+      expect(reply.body.message).toContain(range);
+    }
   });
 
   it("answers a malformed address with the Spanish error, without echoing it", async () => {

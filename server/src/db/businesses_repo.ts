@@ -108,28 +108,35 @@ export function wordsMatch(words: string[]): string {
 
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
+/** One page of results: `limit` of them after skipping `offset`. */
+export interface SearchPage {
+  limit: number;
+  offset: number;
+}
+
 /**
- * On SQLite, the rowids of the first `limit` matches in search order: the keys are
- * walked in that order (the "+" keeps SQLite on its index) and checked against the
- * word index, so a common word stops early and only the chosen rows are read in full.
+ * On SQLite, the rowids of one page of matches in search order: the keys are walked
+ * in that order (the "+" keeps SQLite on its index) and checked against the word
+ * index, so a common word stops early and only the chosen rows are read in full.
  */
-function firstMatches(match: unknown, limit: unknown) {
+function pageOfMatches(match: unknown, limit: unknown, offset: unknown) {
   return sql<boolean>`b.rowid in (
     select m.rowid from businesses as m
     where +m.rowid in (select rowid from businesses_words where businesses_words match ${match})
     order by m.is_featured desc, m.sort_order, m.created_at, m.id
-    limit ${limit})`;
+    limit ${limit} offset ${offset})`;
 }
 
 /**
  * Case- and accent-insensitive search over name, tagline, description, category, city
  * and tags: every word typed must start a word of the listing ("pan" finds
- * "Panadería"). Featured listings first, then the listing order.
+ * "Panadería"). Featured listings first, then the listing order; the id breaks ties,
+ * so pages neither repeat nor skip a listing.
  */
 export async function searchBusinesses(
   db: Db,
   text: string,
-  limit: number,
+  page: SearchPage,
 ): Promise<PublicBusiness[]> {
   const words = searchWords(text);
   if (words.length === 0) return [];
@@ -143,8 +150,9 @@ export async function searchBusinesses(
     .orderBy("b.created_at")
     .orderBy("b.id");
   if (isSqlite(db)) {
-    return runReusable(db, "search-words", { match: wordsMatch(words), limit }, (p) =>
-      chosen.where(firstMatches(p.match, p.limit)),
+    const values = { match: wordsMatch(words), limit: page.limit, offset: page.offset };
+    return runReusable(db, "search-words", values, (p) =>
+      chosen.where(pageOfMatches(p.match, p.limit, p.offset)),
     );
   }
   let query = chosen;
@@ -153,7 +161,7 @@ export async function searchBusinesses(
       sql<boolean>`b.search_text like ${containsPattern(` ${word}`)} escape '\\'`,
     );
   }
-  return query.limit(limit).execute();
+  return query.limit(page.limit).offset(page.offset).execute();
 }
 
 /**
@@ -164,7 +172,7 @@ export async function searchBusinesses(
 export async function searchBusinessesAsJson(
   db: Db,
   text: string,
-  limit: number,
+  page: SearchPage,
   origin: string,
 ): Promise<string[] | undefined> {
   if (!isSqlite(db)) return undefined;
@@ -173,13 +181,13 @@ export async function searchBusinessesAsJson(
   const rows = await runReusable(
     db,
     "search-words-json",
-    { match: wordsMatch(words), limit, origin },
+    { match: wordsMatch(words), limit: page.limit, offset: page.offset, origin },
     (p) =>
       db
         .selectFrom("businesses as b")
         .leftJoin("categories as c", "c.id", "b.category_id")
         .select(businessJsonSql(p.origin).as("json"))
-        .where(firstMatches(p.match, p.limit))
+        .where(pageOfMatches(p.match, p.limit, p.offset))
         .orderBy("b.is_featured", "desc")
         .orderBy("b.sort_order")
         .orderBy("b.created_at")

@@ -105,6 +105,10 @@ export async function insertBlogPost(
   return row;
 }
 
+export async function findBlogPost(db: Db, id: string): Promise<BlogPostRow | undefined> {
+  return db.selectFrom("blog_posts").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
 export async function updateBlogPost(
   db: Db,
   id: string,
@@ -116,7 +120,7 @@ export async function updateBlogPost(
     .where("id", "=", id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return undefined;
-  return db.selectFrom("blog_posts").selectAll().where("id", "=", id).executeTakeFirst();
+  return findBlogPost(db, id);
 }
 
 export async function deleteBlogPost(db: Db, id: string): Promise<boolean> {

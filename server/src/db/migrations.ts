@@ -328,6 +328,58 @@ const wordSearch = (dialect: DialectName): Migration => ({
   },
 });
 
+// The statistics and the category counts are kept per process for as long as nothing
+// they count has changed. This one-row count of changes tells every process: triggers
+// add one in the very transaction of each write that can change those figures.
+const countedColumns = [
+  "category_id",
+  "country",
+  "city",
+  "sort_order",
+  "created_at",
+  "is_featured",
+  "is_verified",
+];
+
+const catalogueChanges = (dialect: DialectName): Migration => ({
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable("catalogue_changes")
+      .addColumn("id", "integer", (c) => c.primaryKey())
+      .addColumn("count", "bigint", (c) => c.notNull())
+      .execute();
+    await db.insertInto("catalogue_changes").values({ id: 1, count: 0 }).execute();
+    const events = {
+      businesses: ["insert", "delete", `update of ${countedColumns.join(", ")}`],
+      categories: ["insert", "delete", "update"],
+    };
+    if (dialect === "postgres") {
+      await sql`create function catalogue_changed() returns trigger language plpgsql as $$
+        begin
+          update catalogue_changes set count = count + 1 where id = 1;
+          return null;
+        end $$`.execute(db);
+      for (const [table, on] of Object.entries(events)) {
+        await sql
+          .raw(`create trigger ${table}_changed after ${on.join(" or ")} on ${table}
+            for each statement execute function catalogue_changed()`)
+          .execute(db);
+      }
+      return;
+    }
+    for (const [table, on] of Object.entries(events)) {
+      for (const event of on) {
+        const name = `${table}_changed_${event.split(" ")[0]}`;
+        await sql
+          .raw(`create trigger ${name} after ${event} on ${table} begin
+            update catalogue_changes set count = count + 1 where id = 1;
+          end`)
+          .execute(db);
+      }
+    }
+  },
+});
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -336,6 +388,7 @@ class StaticProvider implements MigrationProvider {
       "0002_search_index": searchIndex(this.dialect),
       "0003_statistics_indexes": statisticsIndexes,
       "0004_word_search": wordSearch(this.dialect),
+      "0005_catalogue_changes": catalogueChanges(this.dialect),
     };
   }
 }

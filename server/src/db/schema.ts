@@ -151,6 +151,12 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** One row: how many writes have changed what the statistics and category counts count. */
+export interface CatalogueChangesTable {
+  id: number;
+  count: number;
+}
+
 export interface Database {
   users: UsersTable;
   admins: AdminsTable;
@@ -163,6 +169,7 @@ export interface Database {
   membership_requests: MembershipRequestsTable;
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
+  catalogue_changes: CatalogueChangesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -8,6 +8,7 @@ import {
   searchBusinesses,
   searchBusinessesAsJson,
 } from "../db/businesses_repo.ts";
+import { keptPerChange } from "../db/catalogue_cache.ts";
 import { listBlogPosts, listCategories } from "../db/catalogue_repo.ts";
 import { notFound, parseBody } from "../http_errors.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
@@ -16,16 +17,20 @@ import { blogPostJson, businessJson, categoryJson } from "./json.ts";
 /** Public lists are capped (a phone shows a few hundred cards at most); `limit` and
  * `offset` page through longer ones. */
 export const listLimit = { default: 200, max: 1000 };
+/** A search answers this many unless asked for more (up to `listLimit.max`). */
 export const searchLimit = 50;
 const featuredLimit = 50;
+
+// Counted over the whole catalogue: computed again only after a write changed it.
+const currentStats = keptPerChange(directoryStats);
+const currentCategories = keptPerChange(listCategories);
 
 /** Past this, paging stops: no directory is that long, and the databases' integers are not endless. */
 export const maxOffset = 1_000_000;
 const limitRule = `El límite debe ser un número entero de 1 a ${listLimit.max}.`;
 const offsetRule = `El desplazamiento debe ser un número entero de 0 a ${maxOffset}.`;
 
-const pageSchema = z.object({
-  category: z.string().trim().max(100).optional(),
+const pageFields = {
   limit: z.coerce
     .number({ error: limitRule })
     .int({ error: limitRule })
@@ -38,6 +43,11 @@ const pageSchema = z.object({
     .min(0, { error: offsetRule })
     .max(maxOffset, { error: offsetRule })
     .optional(),
+};
+
+const pageSchema = z.object({
+  category: z.string().trim().max(100).optional(),
+  ...pageFields,
 });
 
 const searchSchema = z.object({
@@ -46,6 +56,7 @@ const searchSchema = z.object({
     .trim()
     .min(2, { error: "Escribe al menos 2 caracteres para buscar." })
     .max(100, { error: "La búsqueda es demasiado larga." }),
+  ...pageFields,
 });
 
 export function catalogueRoutes(ctx: RouteContext) {
@@ -71,15 +82,16 @@ export function catalogueRoutes(ctx: RouteContext) {
     });
 
     app.get("/businesses/search", async (request, reply) => {
-      const { q } = parseBody(searchSchema, request.query);
+      const query = parseBody(searchSchema, request.query);
+      const page = { limit: query.limit ?? searchLimit, offset: query.offset ?? 0 };
       const origin = publicOrigin(config, request);
-      const written = await searchBusinessesAsJson(db, q, searchLimit, origin);
+      const written = await searchBusinessesAsJson(db, query.q, page, origin);
       if (written) {
         return reply
           .type("application/json; charset=utf-8")
           .send(`{"data":[${written.join(",")}]}`);
       }
-      const rows = await searchBusinesses(db, q, searchLimit);
+      const rows = await searchBusinesses(db, query.q, page);
       return { data: rows.map((row) => businessJson(row, origin)) };
     });
 
@@ -90,11 +102,11 @@ export function catalogueRoutes(ctx: RouteContext) {
     });
 
     app.get("/categories", async () => {
-      const rows = await listCategories(db);
+      const rows = await currentCategories(db);
       return { data: rows.map(categoryJson) };
     });
 
-    app.get("/stats", async () => ({ data: await directoryStats(db) }));
+    app.get("/stats", async () => ({ data: await currentStats(db) }));
 
     app.get("/blog-posts", async (request) => {
       const rows = await listBlogPosts(db);

@@ -7,12 +7,13 @@ import { notFound, parseBody, validationFailed } from "../http_errors.ts";
 import { businessColumns, ownerBusinessSchema } from "./business_body.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
 import { businessJson } from "./json.ts";
+import { businessPictures, keptBusinessPictures } from "./picture_addresses.ts";
 
 export const noOwnBusiness = "Aún no tienes un negocio registrado.";
 
 export function myBusinessRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
-    const { db, config } = ctx;
+    const { db, config, storage } = ctx;
 
     app.get("/my-business", async (request) => {
       const business = await findBusinessOfUser(db, await requireUser(db, request));
@@ -28,7 +29,14 @@ export function myBusinessRoutes(ctx: RouteContext) {
       const current = await findBusinessOfUser(db, userId);
       if (!current) throw notFound(noOwnBusiness);
       // Only the owner's fields are read; featured, verified, plan and status are ignored.
-      const body = parseBody(ownerBusinessSchema.partial(), request.body);
+      const origin = publicOrigin(config, request);
+      // Pictures the listing already shows may stay; new ones must be this server's.
+      const body = await businessPictures(parseBody(ownerBusinessSchema.partial(), request.body), {
+        origin,
+        storage,
+        outsideAllowed: false,
+        kept: keptBusinessPictures(current, origin),
+      });
       if (body.category_id !== undefined && !(await categoryExists(db, body.category_id))) {
         throw validationFailed({ category_id: ["Elige una categoría válida del directorio."] });
       }
@@ -36,7 +44,7 @@ export function myBusinessRoutes(ctx: RouteContext) {
       if (!updated) throw notFound(noOwnBusiness);
       return {
         message: "Negocio actualizado.",
-        data: businessJson(updated, publicOrigin(config, request), true),
+        data: businessJson(updated, origin, true),
         has_business: true,
       };
     });

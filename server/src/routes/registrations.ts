@@ -14,6 +14,7 @@ import { emailField, imageAddress, optionalText, requiredText } from "../validat
 import { defaultOpeningHours } from "./business_body.ts";
 import { publicOrigin, type RouteContext, rateLimited } from "./context.ts";
 import { businessJson, contactRequestJson } from "./json.ts";
+import { businessPictures } from "./picture_addresses.ts";
 
 const registrationSchema = z.object({
   name: requiredText("El nombre del negocio", 150),
@@ -50,11 +51,16 @@ export const oneBusinessPerAccount =
 
 export function registrationRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
-    const { db, config } = ctx;
+    const { db, config, storage } = ctx;
 
     app.post("/businesses", rateLimited(ctx, "leads"), async (request, reply) => {
       const userId = await optionalUser(db, request);
-      const body = parseBody(registrationSchema, request.body);
+      const origin = publicOrigin(config, request);
+      const body = await businessPictures(parseBody(registrationSchema, request.body), {
+        origin,
+        storage,
+        outsideAllowed: false,
+      });
       const categoryName = await categoryNamed(db, body.category_id);
       if (categoryName === undefined) {
         throw validationFailed({ category_id: ["Elige una categoría válida del directorio."] });
@@ -101,7 +107,7 @@ export function registrationRoutes(ctx: RouteContext) {
       reply.code(201);
       return {
         message: "Negocio registrado exitosamente.",
-        data: businessJson(business, publicOrigin(config, request)),
+        data: businessJson(business, origin),
       };
     });
 

@@ -15,6 +15,7 @@ import { flagField, planIds } from "../../validation.ts";
 import { adminBusinessSchema, businessColumns, defaultOpeningHours } from "../business_body.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { businessJson } from "../json.ts";
+import { businessPictures, keptBusinessPictures } from "../picture_addresses.ts";
 
 const membershipSchema = z.object({
   membership_plan: z.enum(planIds, { error: "El plan debe ser basico, pro o premium." }),
@@ -26,7 +27,7 @@ type Params = { Params: { id: string } };
 
 export function adminBusinessRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
-    const { db, config } = ctx;
+    const { db, config, storage } = ctx;
     const missing = () => notFound("No encontramos ese negocio.");
 
     async function checkCategory(categoryId: string | undefined) {
@@ -41,7 +42,12 @@ export function adminBusinessRoutes(ctx: RouteContext) {
     });
 
     app.post("/businesses", async (request, reply) => {
-      const body = parseBody(adminBusinessSchema, request.body);
+      const origin = publicOrigin(config, request);
+      const body = await businessPictures(parseBody(adminBusinessSchema, request.body), {
+        origin,
+        storage,
+        outsideAllowed: true,
+      });
       await checkCategory(body.category_id);
       const columns = businessColumns(body);
       const created = await insertBusiness(db, {
@@ -56,19 +62,27 @@ export function adminBusinessRoutes(ctx: RouteContext) {
       reply.code(201);
       return {
         message: "Negocio creado.",
-        data: businessJson(created, publicOrigin(config, request), true),
+        data: businessJson(created, origin, true),
       };
     });
 
     // Serves the editor's full body and the featured-only toggle alike: absent fields stay as they are.
     app.put<Params>("/businesses/:id", async (request) => {
-      const body = parseBody(adminBusinessSchema.partial(), request.body);
+      const origin = publicOrigin(config, request);
+      const current = await findBusiness(db, request.params.id);
+      if (!current) throw missing();
+      const body = await businessPictures(parseBody(adminBusinessSchema.partial(), request.body), {
+        origin,
+        storage,
+        outsideAllowed: true,
+        kept: keptBusinessPictures(current, origin),
+      });
       await checkCategory(body.category_id);
       const updated = await updateBusiness(db, request.params.id, businessColumns(body));
       if (!updated) throw missing();
       return {
         message: "Negocio actualizado.",
-        data: businessJson(updated, publicOrigin(config, request), true),
+        data: businessJson(updated, origin, true),
       };
     });
 

@@ -4,6 +4,7 @@ import { z } from "zod";
 import {
   categoryExists,
   deleteBlogPost,
+  findBlogPost,
   insertBlogPost,
   insertCategory,
   listBlogPosts,
@@ -19,6 +20,7 @@ import { notFound, parseBody, storedIdOf, validationFailed } from "../../http_er
 import { contactStatuses, imageAddress, optionalText, requiredText } from "../../validation.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { blogPostJson, categoryJson, contactRequestJson } from "../json.ts";
+import { checkPictures, keptPictures } from "../picture_addresses.ts";
 
 const contactUpdateSchema = z.object({
   status: z.enum(contactStatuses, { error: "El estado debe ser new, contacted o registered." }),
@@ -55,7 +57,20 @@ const contactIdOf = (raw: string) =>
 
 export function adminContentRoutes(ctx: RouteContext) {
   return async (app: FastifyInstance) => {
-    const { db, config } = ctx;
+    const { db, config, storage } = ctx;
+    /** The post's picture in its stored form (own pictures root-relative). */
+    const postPicture = async <B extends { image_url?: string }>(
+      body: B,
+      origin: string,
+      kept?: string,
+    ) => {
+      if (body.image_url === undefined) return body;
+      const [image_url] = await checkPictures(
+        [{ key: "image_url", label: "La imagen", value: body.image_url }],
+        { origin, storage, outsideAllowed: true, kept: keptPictures(kept ? [kept] : [], origin) },
+      );
+      return { ...body, image_url };
+    };
     const missingRequest = () => notFound("No encontramos esa solicitud.");
     const missingPost = () => notFound("No encontramos ese artículo.");
     const slugTaken = () =>
@@ -83,22 +98,30 @@ export function adminContentRoutes(ctx: RouteContext) {
     });
 
     app.post("/blog-posts", async (request, reply) => {
-      const body = parseBody(blogPostSchema, request.body);
+      const origin = publicOrigin(config, request);
+      const body = await postPicture(parseBody(blogPostSchema, request.body), origin);
       const row = await insertBlogPost(db, body);
       reply.code(201);
       return {
         message: "Artículo publicado.",
-        data: blogPostJson(row, publicOrigin(config, request)),
+        data: blogPostJson(row, origin),
       };
     });
 
     app.put<Params>("/blog-posts/:id", async (request) => {
-      const body = parseBody(blogPostSchema.partial(), request.body);
+      const origin = publicOrigin(config, request);
+      const current = await findBlogPost(db, request.params.id);
+      if (!current) throw missingPost();
+      const body = await postPicture(
+        parseBody(blogPostSchema.partial(), request.body),
+        origin,
+        current.image_url,
+      );
       const row = await updateBlogPost(db, request.params.id, body);
       if (!row) throw missingPost();
       return {
         message: "Artículo actualizado.",
-        data: blogPostJson(row, publicOrigin(config, request)),
+        data: blogPostJson(row, origin),
       };
     });
 

@@ -1,6 +1,7 @@
 // Where uploaded pictures live. Today a local folder served under /uploads; an
 // object store can take its place behind the same interface.
 import { randomBytes } from "node:crypto";
+import { constants } from "node:fs";
 import { access, mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 
@@ -16,6 +17,8 @@ export interface PictureStorage {
   /** Names of the stored pictures last written before `before`. */
   storedBefore(folder: UploadFolder, before: Date): Promise<string[]>;
   remove(folder: UploadFolder, name: string): Promise<void>;
+  /** Rejects when pictures could not be stored or read now (the readiness address asks). */
+  check?(): Promise<void>;
 }
 
 /** Names this storage hands out: 32 URL-safe characters (192 random bits) and an extension. */
@@ -62,5 +65,11 @@ export class LocalPictureStorage implements PictureStorage {
   async remove(folder: UploadFolder, name: string): Promise<void> {
     if (!storedNamePattern.test(name)) return;
     await rm(path.join(this.root, folder, name), { force: true });
+  }
+
+  async check(): Promise<void> {
+    for (const folder of uploadFolders) {
+      await access(path.join(this.root, folder), constants.R_OK | constants.W_OK | constants.X_OK);
+    }
   }
 }

@@ -11,6 +11,7 @@ const [file = "", port = "0", workers = "1"] = process.argv.slice(2);
 if (cluster.isPrimary) {
   runPrimary({
     workers: Number(workers),
+    graceMs: 10_000,
     onReady: () => process.send?.("ready"),
     onStop: async () => {},
   });

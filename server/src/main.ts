@@ -75,8 +75,19 @@ async function serve(
     stopping = true;
     app.log.info(`${signal}: closing`);
     onStop?.();
+    // No new connections from here; the requests in flight get until the grace ends,
+    // then their connections are cut so the process still ends on time.
+    // A kept-alive connection whose reply went out is closed at once rather than left
+    // to its idle time-out.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    const cut = setTimeout(() => {
+      app.log.warn("shutdown grace over: closing the remaining connections");
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
     await app.close();
-    await handle.db.destroy();
+    clearInterval(idle);
+    clearTimeout(cut);
+    await handle.db.destroy().catch(() => {});
     process.exit(0);
   };
   process.once("SIGINT", () => void stop("SIGINT"));
@@ -101,6 +112,7 @@ async function start(config: AppConfig): Promise<void> {
     );
     runPrimary({
       workers: config.workers,
+      graceMs: config.shutdownGraceMs,
       onReady: () => announce(config, admin),
       onStop: async () => {
         clearInterval(timer);

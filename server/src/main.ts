@@ -1,5 +1,6 @@
 // Command line: start (default), migrate, seed, create-admin.
 import cluster from "node:cluster";
+import path from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
@@ -12,7 +13,8 @@ import {
   writeSecretFile,
 } from "./auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "./config.ts";
-import { connectDatabase, type DatabaseHandle } from "./db/connect.ts";
+import { backupSqlite } from "./db/backup.ts";
+import { connectDatabase, type DatabaseHandle, isPostgresUrl, sqliteFileOf } from "./db/connect.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import type { Db } from "./db/schema.ts";
 import { housekeeping, prepareDatabase } from "./db/setup.ts";
@@ -23,6 +25,8 @@ const usage = `Uso: node --import tsx server/src/main.ts <orden>
   start                         inicia el servidor (por defecto)
   migrate                       aplica las migraciones
   seed                          carga el catálogo de muestra y reescribe planes y datos de pago
+  backup ARCHIVO                escribe una copia coherente de la base de datos SQLite, también
+                                con el servidor en marcha (con PostgreSQL, usa pg_dump)
   create-admin --email CORREO [--name NOMBRE]
                                 crea un administrador o restablece su contraseña
                                 (ADMIN_PASSWORD, o una aleatoria guardada en un archivo privado)`;
@@ -164,6 +168,27 @@ async function createAdmin(config: AppConfig, args: string[]): Promise<void> {
   }
 }
 
+async function backup(config: AppConfig, args: string[]): Promise<void> {
+  if (isPostgresUrl(config.databaseUrl)) {
+    console.error(
+      'Con PostgreSQL esta orden no hace la copia: usa pg_dump --format=custom --file=copia.dump "$DATABASE_URL" y restáurala con pg_restore --dbname="$DATABASE_URL" copia.dump.',
+    );
+    process.exitCode = 1;
+    return;
+  }
+  const [target, ...extra] = args;
+  if (!target || extra.length > 0) {
+    console.error("Uso: npm run backup -w server -- ARCHIVO");
+    process.exitCode = 2;
+    return;
+  }
+  // npm runs the script in server/; a relative name is meant from where it was typed.
+  const from = process.env.INIT_CWD ?? process.cwd();
+  const result = await backupSqlite(sqliteFileOf(config.databaseUrl), path.resolve(from, target));
+  console.log(`Copia de la base de datos escrita en ${result.target} (integridad comprobada).`);
+  console.log(`Para restaurarla, inicia el servidor con DATABASE_URL=sqlite:${result.target}`);
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command = "start", ...rest] = argv;
   const config = loadConfig();
@@ -186,6 +211,8 @@ async function main(argv: string[]): Promise<void> {
     }
     case "create-admin":
       return createAdmin(config, rest);
+    case "backup":
+      return backup(config, rest);
     default:
       console.error(usage);
       process.exitCode = 2;

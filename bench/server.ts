@@ -7,7 +7,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
 import { buildDataset, type Dataset } from "./server/dataset.ts";
@@ -74,8 +74,12 @@ interface Measure {
   errors: number;
 }
 
+// BENCH_PORT=4270: the sides listen on it and the next port; a random pair otherwise.
+const basePort = Number(process.env.BENCH_PORT ?? 0);
+let started = 0;
+
 function start(entry: string, file: string): Promise<{ child: ChildProcess; port: number }> {
-  const port = 40_000 + Math.floor(Math.random() * 20_000);
+  const port = basePort ? basePort + (started++ % 2) : 40_000 + Math.floor(Math.random() * 20_000);
   const child = fork(path.join(here, "server", entry), [file, String(port), String(workers)], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -241,6 +245,12 @@ async function main(): Promise<void> {
   }
   console.log(
     `\nServer reads, ${workers} processes per side, ${connections} connections, ${durationSeconds} s runs, best of ${rounds}, loopback`,
+  );
+  // A busy machine slows both sides; the load says how far to trust the figures.
+  console.log(
+    `Load average at the end: ${loadavg()
+      .map((n) => fmt(n, 1))
+      .join(", ")}`,
   );
   console.log(
     `db     |    size | read          | ours r/s | p99 ms | MB peak | floor r/s | p99 ms | MB peak | share   (${workers} processes each; MB summed over them)`,

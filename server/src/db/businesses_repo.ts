@@ -147,13 +147,19 @@ export async function searchBusinesses(
       chosen.where(firstMatches(p.match, p.limit)),
     );
   }
-  let query = chosen;
-  for (const word of words) {
-    query = query.where(
-      sql<boolean>`b.search_text like ${containsPattern(` ${word}`)} escape '\\'`,
-    );
-  }
-  return query.limit(limit).execute();
+  // One compiled statement per number of words: building it costs more than a
+  // common word's lookup.
+  const values: Record<string, string | number> = { limit };
+  words.forEach((word, i) => {
+    values[`w${i}`] = containsPattern(` ${word}`);
+  });
+  return runReusable(db, `search-like-${words.length}`, values, (p) => {
+    let query = chosen;
+    for (let i = 0; i < words.length; i++) {
+      query = query.where(sql<boolean>`b.search_text like ${p[`w${i}`]} escape '\\'`);
+    }
+    return query.limit(p.limit as number);
+  });
 }
 
 /**

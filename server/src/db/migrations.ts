@@ -328,6 +328,21 @@ const wordSearch = (dialect: DialectName): Migration => ({
   },
 });
 
+// PostgreSQL searches: walked in the search order, a common word fills its 50 results
+// after a few hundred rows (as on SQLite), while a rare one is looked up in the trigram
+// index. A finer sample of the search text lets the planner tell the two apart.
+function searchOrder(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== "postgres") return;
+      await sql`create index businesses_search_order
+        on businesses (is_featured desc, sort_order, created_at, id)`.execute(db);
+      await sql`alter table businesses alter column search_text set statistics 1000`.execute(db);
+      await sql`analyze businesses`.execute(db);
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -336,6 +351,7 @@ class StaticProvider implements MigrationProvider {
       "0002_search_index": searchIndex(this.dialect),
       "0003_statistics_indexes": statisticsIndexes,
       "0004_word_search": wordSearch(this.dialect),
+      "0005_search_order": searchOrder(this.dialect),
     };
   }
 }

@@ -13,7 +13,8 @@ import autocannon from "autocannon";
 import { buildDataset, type Dataset } from "./server/dataset.ts";
 import { buildPostgresDataset } from "./server/pg_dataset.ts";
 
-// BENCH_SIZES=10000 and BENCH_ONLY=search narrow a run while tuning.
+// BENCH_SIZES=10000 and BENCH_ONLY=search narrow a run while tuning (BENCH_SIZES= with
+// nothing runs PostgreSQL alone); BENCH_PG_SIZE changes the PostgreSQL run's size.
 const sizes = (process.env.BENCH_SIZES ?? "1000,10000").split(",").filter(Boolean).map(Number);
 // The PostgreSQL run: a database of its own, which it fills once and then reuses.
 const postgresUrl = process.env.BENCH_DATABASE_URL?.trim() ?? "";

@@ -86,11 +86,22 @@ export async function buildPostgresDataset(
         batch = [];
       };
       await client.query("begin");
+      // Building the secondary indexes once, after the rows, is many times quicker than
+      // keeping them up to date row by row; they come back exactly as the migrations made them.
+      const secondary = (
+        await client.query<{ indexname: string; indexdef: string }>(
+          `select indexname, indexdef from pg_indexes
+           where schemaname = current_schema() and tablename = 'businesses'
+             and indexdef not like 'CREATE UNIQUE%'`,
+        )
+      ).rows;
+      for (const index of secondary) await client.query(`drop index "${index.indexname}"`);
       for (const row of syntheticBusinesses(categories, existing, count)) {
         batch.push(row);
         if (batch.length === batchSize) await flush();
       }
       await flush();
+      for (const index of secondary) await client.query(index.indexdef);
       await client.query("commit");
       await client.query("vacuum analyze businesses");
     }

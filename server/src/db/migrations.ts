@@ -329,16 +329,15 @@ const wordSearch = (dialect: DialectName): Migration => ({
 });
 
 // PostgreSQL searches: walked in the search order, a common word fills its 50 results
-// after a few hundred rows (as on SQLite), while a rare one is looked up in the trigram
-// index. A finer sample of the search text lets the planner tell the two apart.
+// after a few hundred rows (as on SQLite), while the planner still takes the trigram
+// index for a rare one. (A finer sample of the search text was tried: it cost more
+// planning than it saved.)
 function searchOrder(dialect: DialectName): Migration {
   return {
     async up(db: AnyDb) {
       if (dialect !== "postgres") return;
       await sql`create index businesses_search_order
         on businesses (is_featured desc, sort_order, created_at, id)`.execute(db);
-      await sql`alter table businesses alter column search_text set statistics 1000`.execute(db);
-      await sql`analyze businesses`.execute(db);
     },
   };
 }

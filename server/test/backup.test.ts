@@ -161,7 +161,7 @@ describe("backup of the SQLite database", () => {
     const before = acknowledged.filter((write) => write.at < began).map((write) => write.id);
     expect(before.length).toBeGreaterThan(20);
     expect(statSync(copy).mode & 0o777).toBe(0o600);
-    expect((await readdir(dir)).filter((name) => name.endsWith(".partial"))).toEqual([]);
+    expect((await readdir(dir)).filter((name) => name.includes(".partial"))).toEqual([]);
 
     const restored = await startServer(dir, `sqlite:${copy}`);
     servers.push(restored);

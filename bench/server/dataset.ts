@@ -68,9 +68,68 @@ function random(seed: number) {
 }
 
 export interface Dataset {
+  /** the SQLite file, or the PostgreSQL URL */
   file: string;
   ids: string[];
   categoryIds: string[];
+}
+
+/** A synthetic business row as both databases store it. */
+export interface SyntheticBusiness {
+  id: string;
+  name: string;
+  tagline: string;
+  description: string;
+  category_id: string;
+  address: string;
+  city: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+  rating: number;
+  review_count: number;
+  is_featured: number;
+  is_verified: number;
+  tags: string;
+  search_text: string;
+  created_at: string;
+}
+
+/** Rows `from` to `count - 1`, the same ones for a given count on every run. */
+export function* syntheticBusinesses(
+  categories: { id: string; name: string }[],
+  from: number,
+  count: number,
+): Generator<SyntheticBusiness> {
+  const next = random(count);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  for (let i = from; i < count; i++) {
+    const category = pick(categories);
+    const [city, country] = pick(places);
+    const name = `${pick(words)} ${pick(words)} ${i}`;
+    const tags = JSON.stringify([pick(words), pick(words), pick(words)]);
+    const row: SyntheticBusiness = {
+      id: newRecordId(),
+      name,
+      tagline: `${pick(words)} y ${pick(words)} hechos en casa`,
+      description: `Emprendimiento venezolano de ${category.name.toLowerCase()} en ${city}. ${pick(words)}, ${pick(words)} y ${pick(words)} con entrega a domicilio.`,
+      category_id: category.id,
+      address: `Calle ${Math.floor(next() * 900) + 1}`,
+      city,
+      country,
+      latitude: -60 + next() * 120,
+      longitude: -120 + next() * 100,
+      rating: Math.round((4 + next()) * 10) / 10,
+      review_count: Math.floor(next() * 200),
+      is_featured: next() < 0.05 ? 1 : 0,
+      is_verified: next() < 0.6 ? 1 : 0,
+      tags,
+      search_text: "",
+      created_at: new Date(1_700_000_000_000 + i * 60_000).toISOString(),
+    };
+    row.search_text = searchTextOf(row, category.name);
+    yield row;
+  }
 }
 
 export async function buildDataset(file: string, count: number): Promise<Dataset> {
@@ -86,8 +145,6 @@ export async function buildDataset(file: string, count: number): Promise<Dataset
     id: string;
     name: string;
   }[];
-  const next = random(count);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const insert = sqlite.prepare(`insert into businesses
     (id, owner_name, name, tagline, description, category_id, address, city, country, latitude, longitude,
      phone, whatsapp, instagram, website, email, rating, review_count, cover_image, gallery_images,
@@ -101,31 +158,7 @@ export async function buildDataset(file: string, count: number): Promise<Dataset
     .n;
   const ids: string[] = [];
   const fill = sqlite.transaction(() => {
-    for (let i = existing; i < count; i++) {
-      const category = pick(categories);
-      const [city, country] = pick(places);
-      const name = `${pick(words)} ${pick(words)} ${i}`;
-      const tags = JSON.stringify([pick(words), pick(words), pick(words)]);
-      const row = {
-        id: newRecordId(),
-        name,
-        tagline: `${pick(words)} y ${pick(words)} hechos en casa`,
-        description: `Emprendimiento venezolano de ${category.name.toLowerCase()} en ${city}. ${pick(words)}, ${pick(words)} y ${pick(words)} con entrega a domicilio.`,
-        category_id: category.id,
-        address: `Calle ${Math.floor(next() * 900) + 1}`,
-        city,
-        country,
-        latitude: -60 + next() * 120,
-        longitude: -120 + next() * 100,
-        rating: Math.round((4 + next()) * 10) / 10,
-        review_count: Math.floor(next() * 200),
-        is_featured: next() < 0.05 ? 1 : 0,
-        is_verified: next() < 0.6 ? 1 : 0,
-        tags,
-        search_text: "",
-        created_at: new Date(1_700_000_000_000 + i * 60_000).toISOString(),
-      };
-      row.search_text = searchTextOf({ ...row, tags }, category.name);
+    for (const row of syntheticBusinesses(categories, existing, count)) {
       insert.run(row);
       ids.push(row.id);
     }

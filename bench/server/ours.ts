@@ -6,17 +6,19 @@ import { loadConfig } from "../../server/src/config.ts";
 import { connectDatabase } from "../../server/src/db/connect.ts";
 import { runPrimary } from "../../server/src/workers.ts";
 
+// The database: a SQLite file, or a PostgreSQL URL.
 const [file = "", port = "0", workers = "1"] = process.argv.slice(2);
 
 if (cluster.isPrimary) {
   runPrimary({
     workers: Number(workers),
+    graceMs: 10_000,
     onReady: () => process.send?.("ready"),
     onStop: async () => {},
   });
 } else {
   const config = loadConfig({
-    DATABASE_URL: `sqlite:${file}`,
+    DATABASE_URL: file.startsWith("postgres") ? file : `sqlite:${file}`,
     DATA_DIR: "/tmp/nubravia-bench",
     RATE_LIMIT: "off",
     PUBLIC_URL: "http://127.0.0.1",

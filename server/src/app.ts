@@ -23,6 +23,7 @@ import { adminRoutes } from "./routes/admin/index.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import type { RouteContext } from "./routes/context.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { legalPageRoutes } from "./routes/legal_pages.ts";
 import { membershipRoutes } from "./routes/memberships.ts";
 import { myBusinessRoutes } from "./routes/my_business.ts";
@@ -305,6 +306,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     },
     { prefix: apiPrefix },
   );
+  await app.register(healthRoutes({ db: ctx.db, storage: ctx.storage }));
   const readStored = ctx.storage.read?.bind(ctx.storage);
   if (readStored) await serveStoredUploads(app, readStored);
   else await serveUploads(app, config);

@@ -53,6 +53,8 @@ export interface AppConfig {
   /** the network's own contact settings, as the app is built with them */
   site: SiteSettings;
   logLevel: string;
+  /** how long a stopping server may take to answer the requests in flight */
+  shutdownGraceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -178,5 +180,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
       ).replace(/\D/g, ""),
     },
     logLevel: text(env, "LOG_LEVEL", "info"),
+    shutdownGraceMs: positiveNumber(env, "SHUTDOWN_GRACE_MS", 10_000),
   };
 }

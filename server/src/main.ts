@@ -13,7 +13,8 @@ import {
   writeSecretFile,
 } from "./auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "./config.ts";
-import { connectDatabase, type DatabaseHandle } from "./db/connect.ts";
+import { backupSqlite } from "./db/backup.ts";
+import { connectDatabase, type DatabaseHandle, isPostgresUrl, sqliteFileOf } from "./db/connect.ts";
 import { setupLock, whileHolding } from "./db/host_locks.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { exclusiveHousekeeping, prepareDatabase } from "./db/setup.ts";
@@ -26,6 +27,8 @@ const usage = `Uso: node --import tsx server/src/main.ts <orden>
   start                         inicia el servidor (por defecto)
   migrate                       aplica las migraciones
   seed                          carga el catálogo de muestra y reescribe planes y datos de pago
+  backup ARCHIVO                escribe una copia coherente de la base de datos SQLite, también
+                                con el servidor en marcha (con PostgreSQL, usa pg_dump)
   create-admin --email CORREO [--name NOMBRE]
                                 crea un administrador o restablece su contraseña
                                 (ADMIN_PASSWORD, o una aleatoria guardada en un archivo privado)
@@ -104,8 +107,19 @@ async function serve(
     stopping = true;
     app.log.info(`${signal}: closing`);
     onStop?.();
+    // No new connections from here; the requests in flight get until the grace ends,
+    // then their connections are cut so the process still ends on time.
+    // A kept-alive connection whose reply went out is closed at once rather than left
+    // to its idle time-out.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    const cut = setTimeout(() => {
+      app.log.warn("shutdown grace over: closing the remaining connections");
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
     await app.close();
-    await handle.db.destroy();
+    clearInterval(idle);
+    clearTimeout(cut);
+    await handle.db.destroy().catch(() => {});
     process.exit(0);
   };
   process.once("SIGINT", () => void stop("SIGINT"));
@@ -145,6 +159,7 @@ async function start(config: AppConfig): Promise<void> {
     });
     runPrimary({
       workers: config.workers,
+      graceMs: config.shutdownGraceMs,
       onReady: () => announce(config, admin),
       onStop: async () => {
         clearInterval(timer);
@@ -219,6 +234,27 @@ async function migrateUploads(config: AppConfig, args: string[]): Promise<void> 
   }
 }
 
+async function backup(config: AppConfig, args: string[]): Promise<void> {
+  if (isPostgresUrl(config.databaseUrl)) {
+    console.error(
+      'Con PostgreSQL esta orden no hace la copia: usa pg_dump --format=custom --file=copia.dump "$DATABASE_URL" y restáurala con pg_restore --dbname="$DATABASE_URL" copia.dump.',
+    );
+    process.exitCode = 1;
+    return;
+  }
+  const [target, ...extra] = args;
+  if (!target || extra.length > 0) {
+    console.error("Uso: npm run backup -w server -- ARCHIVO");
+    process.exitCode = 2;
+    return;
+  }
+  // npm runs the script in server/; a relative name is meant from where it was typed.
+  const from = process.env.INIT_CWD ?? process.cwd();
+  const result = await backupSqlite(sqliteFileOf(config.databaseUrl), path.resolve(from, target));
+  console.log(`Copia de la base de datos escrita en ${result.target} (integridad comprobada).`);
+  console.log(`Para restaurarla, inicia el servidor con DATABASE_URL=sqlite:${result.target}`);
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command = "start", ...rest] = argv;
   const config = loadConfig();
@@ -243,6 +279,8 @@ async function main(argv: string[]): Promise<void> {
       return createAdmin(config, rest);
     case "migrate-uploads":
       return migrateUploads(config, rest);
+    case "backup":
+      return backup(config, rest);
     default:
       console.error(usage);
       process.exitCode = 2;

@@ -5,8 +5,8 @@ import cluster, { type Worker } from "node:cluster";
 /** A worker that dies sooner than this after its start counts as a crash in a row. */
 const steadyAfterMs = 10_000;
 const maxRestartDelayMs = 30_000;
-/** How long a stopping worker may take to finish its requests before it is killed. */
-const stopGraceMs = 10_000;
+/** Past a worker's own grace, how long the primary waits before killing it. */
+const killAfterGraceMs = 5_000;
 
 /** Wait before forking again after `crashesInRow` quick deaths: none at first, then doubling. */
 export function restartDelay(crashesInRow: number): number {
@@ -16,6 +16,8 @@ export function restartDelay(crashesInRow: number): number {
 
 export interface PrimaryOptions {
   workers: number;
+  /** how long each worker may take to answer its requests in flight when stopping */
+  graceMs: number;
   /** once every first worker listens */
   onReady(): void;
   /** after every worker has ended, before the primary exits */
@@ -45,7 +47,10 @@ export function runPrimary(options: PrimaryOptions): void {
         (worker) =>
           new Promise<void>((resolve) => {
             if (worker.isDead()) return resolve();
-            const kill = setTimeout(() => worker.process.kill("SIGKILL"), stopGraceMs);
+            const kill = setTimeout(
+              () => worker.process.kill("SIGKILL"),
+              options.graceMs + killAfterGraceMs,
+            );
             worker.once("exit", () => {
               clearTimeout(kill);
               resolve();

@@ -16,6 +16,7 @@ import {
   LocalPictureStorage,
   StorageUnavailableError,
   storageUnavailableMessage,
+  uploadFolders,
 } from "../src/storage/picture_storage.ts";
 import { storageSettings } from "../src/storage/storage_settings.ts";
 import { type BucketServer, bucketSecret, startBucketServer } from "./fixtures/bucket_server.ts";
@@ -329,18 +330,22 @@ describe("the uploads folder answers", () => {
   it("when it exists and can be written, and not otherwise", async () => {
     const dir = await mkdtemp(path.join(tmpdir(), "nubravia-probe-"));
     try {
+      await expect(new LocalPictureStorage(dir).probe()).rejects.toBeInstanceOf(
+        StorageUnavailableError,
+      );
+      for (const folder of uploadFolders) await mkdir(path.join(dir, folder));
       await expect(new LocalPictureStorage(dir).probe()).resolves.toBeUndefined();
       await expect(
         new LocalPictureStorage(path.join(dir, "no-existe")).probe(),
       ).rejects.toBeInstanceOf(StorageUnavailableError);
       if (process.getuid?.() !== 0) {
-        await chmod(dir, 0o500);
+        await chmod(path.join(dir, "payments"), 0o500);
         await expect(new LocalPictureStorage(dir).probe()).rejects.toBeInstanceOf(
           StorageUnavailableError,
         );
       }
     } finally {
-      await chmod(dir, 0o700);
+      await chmod(path.join(dir, "payments"), 0o700).catch(() => {});
       await rm(dir, { recursive: true, force: true });
     }
   });

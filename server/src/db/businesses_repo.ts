@@ -155,13 +155,19 @@ export async function searchBusinesses(
       chosen.where(pageOfMatches(p.match, p.limit, p.offset)),
     );
   }
-  let query = chosen;
-  for (const word of words) {
-    query = query.where(
-      sql<boolean>`b.search_text like ${containsPattern(` ${word}`)} escape '\\'`,
-    );
-  }
-  return query.limit(page.limit).offset(page.offset).execute();
+  // One compiled statement per number of words: building it costs more than a
+  // common word's lookup.
+  const values: Record<string, string | number> = { limit: page.limit, offset: page.offset };
+  words.forEach((word, i) => {
+    values[`w${i}`] = containsPattern(` ${word}`);
+  });
+  return runReusable(db, `search-like-${words.length}`, values, (p) => {
+    let query = chosen;
+    for (let i = 0; i < words.length; i++) {
+      query = query.where(sql<boolean>`b.search_text like ${p[`w${i}`]} escape '\\'`);
+    }
+    return query.limit(p.limit as number).offset(p.offset as number);
+  });
 }
 
 /**

@@ -380,6 +380,20 @@ const catalogueChanges = (dialect: DialectName): Migration => ({
   },
 });
 
+// PostgreSQL searches: walked in the search order, a common word fills its 50 results
+// after a few hundred rows (as on SQLite), while the planner still takes the trigram
+// index for a rare one. (A finer sample of the search text was tried: it cost more
+// planning than it saved.)
+function searchOrder(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== "postgres") return;
+      await sql`create index businesses_search_order
+        on businesses (is_featured desc, sort_order, created_at, id)`.execute(db);
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -389,6 +403,7 @@ class StaticProvider implements MigrationProvider {
       "0003_statistics_indexes": statisticsIndexes,
       "0004_word_search": wordSearch(this.dialect),
       "0005_catalogue_changes": catalogueChanges(this.dialect),
+      "0006_search_order": searchOrder(this.dialect),
     };
   }
 }

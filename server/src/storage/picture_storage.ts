@@ -109,7 +109,12 @@ export class LocalPictureStorage implements PictureStorage {
   async probe(): Promise<void> {
     try {
       // Uploads need to write there, so a folder that is only readable does not answer.
-      await access(this.root, constants.W_OK);
+      for (const folder of uploadFolders) {
+        await access(
+          path.join(this.root, folder),
+          constants.R_OK | constants.W_OK | constants.X_OK,
+        );
+      }
     } catch (error) {
       throw new StorageUnavailableError((error as NodeJS.ErrnoException).code ?? "unreadable");
     }

@@ -139,6 +139,8 @@ let shareSheet: MemoryShareSheet;
 let launcher: MemoryUrlLauncher;
 let adminRequests: { method: string; url: string; body: string }[];
 let adminAnswer: number;
+/** Holds the administrator's replies until the test lets them go (a slow network). */
+let adminHold: Promise<unknown>;
 
 function adminApi(signedIn: boolean): AdminApiService {
   const admin = new AdminApiService({
@@ -147,6 +149,7 @@ function adminApi(signedIn: boolean): AdminApiService {
     log: () => {},
     fetch: async (url, init) => {
       adminRequests.push({ method: init?.method ?? "GET", url, body: String(init?.body ?? "") });
+      await adminHold;
       return new Response("{}", { status: adminAnswer });
     },
   });
@@ -214,6 +217,7 @@ beforeEach(() => {
   launcher = new MemoryUrlLauncher();
   adminRequests = [];
   adminAnswer = 200;
+  adminHold = Promise.resolve();
 });
 
 const full = biz({
@@ -373,6 +377,26 @@ describe("BusinessDetailScreen", () => {
     });
     await act(async () => {});
     expect(settled).toBe(false);
+  });
+
+  it("sends one write for taps that come while it runs, the controls busy meanwhile", async () => {
+    await openDetail(full, { admin: adminApi(true) });
+    const slow = deferred<void>();
+    adminHold = slow.promise;
+    const star = screen.getByRole("button", { name: "Destacar en Directorio" });
+    fireEvent.click(star);
+    fireEvent.click(star);
+    await act(async () => {});
+    expect(adminRequests).toHaveLength(1);
+    expect(star.getAttribute("aria-busy")).toBe("true");
+    expect((star as HTMLButtonElement).disabled).toBe(true);
+    const remove = screen.getByRole("button", { name: "Eliminar del Directorio" });
+    expect((remove as HTMLButtonElement).disabled).toBe(true);
+
+    await act(async () => slow.resolve());
+    const unstar = await screen.findByRole("button", { name: "Quitar Destacado" });
+    expect(adminRequests.map((r) => r.body)).toEqual([JSON.stringify({ is_featured: true })]);
+    expect((unstar as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("changes nothing when the backend refuses the featured toggle", async () => {

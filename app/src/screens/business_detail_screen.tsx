@@ -20,7 +20,7 @@ import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
 import { shareWithFeedback } from "../ui/share_feedback";
-import { showSnackBar } from "../ui/snack_bar";
+import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
 import { imageFallback } from "../widgets/image_fallback";
 import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
@@ -183,37 +183,36 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
     );
   };
 
-  const toggleFeatured = async () => {
-    const target = shownRef.current;
-    const next = !target.isFeatured;
-    const ok = await adminApi.toggleFeaturedBusiness(target.id, next);
-    if (!ok || !isMounted()) return;
-    show(shownRef.current.copyWith({ isFeatured: next }));
-    const name = `"${target.name}"`;
-    void showSnackBar(
-      next ? `⭐ ${name} ahora está DESTACADO.` : `Se quitó el destacado a ${name}.`,
-      { background: next ? palette.amber : palette.navy, durationMs: 4000 },
-    );
-  };
-
+  // One write at a time: a second tap while the first runs does nothing.
+  const feature = useAction<[Business]>({
+    run: (target) => adminApi.toggleFeaturedBusiness(target.id, !target.isFeatured),
+    onSuccess: (target) => show(shownRef.current.copyWith({ isFeatured: !target.isFeatured })),
+    success: (target) => {
+      const name = `"${target.name}"`;
+      return target.isFeatured
+        ? { content: `Se quitó el destacado a ${name}.`, background: palette.navy }
+        : { content: `⭐ ${name} ahora está DESTACADO.`, background: palette.amber };
+    },
+  });
   const adminEdit = async () => {
     const changed = await openBusinessEditor(navigator, shownRef.current);
     if (changed && isMounted()) navigator.pop(true);
   };
 
-  const adminDelete = async () => {
-    const target = shownRef.current;
-    const yes = await showConfirmDialog({
-      title: "¿Eliminar Negocio?",
-      content: `Se eliminará permanentemente "${target.name}" del directorio.`,
-      confirmLabel: "Eliminar",
-      confirmColor: palette.flagRed,
-      radius: 16,
-    });
-    if (!yes) return;
-    const ok = await adminApi.deleteBusiness(target.id);
-    if (ok && isMounted()) navigator.pop(true);
-  };
+  const remove = useAction<[Business]>({
+    run: async (target) => {
+      const yes = await showConfirmDialog({
+        title: "¿Eliminar Negocio?",
+        content: `Se eliminará permanentemente "${target.name}" del directorio.`,
+        confirmLabel: "Eliminar",
+        confirmColor: palette.flagRed,
+        radius: 16,
+      });
+      if (!yes || !isMounted()) return null;
+      return adminApi.deleteBusiness(target.id);
+    },
+    onSuccess: () => navigator.pop(true),
+  });
 
   const ownerEdit = async () => {
     const changed = await openBusinessEditor(navigator, shownRef.current);
@@ -253,9 +252,13 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                 label={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 tooltip={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 pressed={shown.isFeatured}
-                onClick={() => void toggleFeatured()}
+                busy={feature.busy}
+                disabled={feature.busy || remove.busy}
+                onClick={() => void feature.run(shownRef.current)}
               >
-                {shown.isFeatured ? (
+                {feature.busy ? (
+                  <CircularProgress size={20} stroke={2} color={palette.amber} label="Guardando" />
+                ) : shown.isFeatured ? (
                   <MaterialIcon name="star_rounded" size={21} color={palette.amber} />
                 ) : (
                   <MaterialIcon
@@ -275,9 +278,15 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
               <RoundButton
                 label="Eliminar del Directorio"
                 tooltip="Eliminar del Directorio"
-                onClick={() => void adminDelete()}
+                busy={remove.busy}
+                disabled={feature.busy || remove.busy}
+                onClick={() => void remove.run(shownRef.current)}
               >
-                <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
+                {remove.busy ? (
+                  <CircularProgress size={20} stroke={2} color={redAccent} label="Eliminando" />
+                ) : (
+                  <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
+                )}
               </RoundButton>
             </>
           )}
@@ -473,12 +482,16 @@ function RoundButton({
   label,
   tooltip,
   pressed,
+  busy,
+  disabled,
   onClick,
   children,
 }: {
   label: string;
   tooltip?: string;
   pressed?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -488,6 +501,8 @@ function RoundButton({
       className={styles.roundButton}
       aria-label={label}
       aria-pressed={pressed}
+      aria-busy={busy || undefined}
+      disabled={disabled}
       title={tooltip}
       onClick={onClick}
     >

@@ -55,7 +55,10 @@ function showName(event: L.LeafletMouseEvent, name: string, pinSize: number): vo
   L.DomEvent.preventDefault(event.originalEvent);
   const marker = event.target as L.Marker;
   if (!marker.getTooltip()) {
-    marker.bindTooltip(name, { direction: "top", offset: [0, -pinSize * 0.8], permanent: false });
+    // A string would be written as HTML; a node with text shows the name as it is.
+    const label = document.createElement("span");
+    label.textContent = name;
+    marker.bindTooltip(label, { direction: "top", offset: [0, -pinSize * 0.8], permanent: false });
   }
   marker.openTooltip();
   window.setTimeout(() => marker.closeTooltip(), 1500);
@@ -63,9 +66,12 @@ function showName(event: L.LeafletMouseEvent, name: string, pinSize: number): vo
 
 function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
   const count = cluster.getChildCount();
+  const label = document.createElement("span");
+  label.setAttribute("aria-label", storeCountText(count));
+  label.textContent = String(count);
   return L.divIcon({
     className: styles.cluster ?? "",
-    html: `<span aria-label="${storeCountText(count)}">${count}</span>`,
+    html: label,
     iconSize: [44, 44],
   });
 }

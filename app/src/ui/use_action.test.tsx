@@ -123,7 +123,7 @@ describe("useAction", () => {
     );
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "estrella a" })));
     expect(snackBars.current?.content).toBe("destacado");
-    expect(snackBars.current?.options).toEqual({ background: "#F5A60B", durationMs: 2000 });
+    expect(snackBars.current?.options).toMatchObject({ background: "#F5A60B", durationMs: 2000 });
   });
 
   it("drops the outcome when the page closed while the write ran", async () => {

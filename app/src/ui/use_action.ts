@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type ReactNode, useCallback, useId, useRef, useState } from "react";
 import { useMounted } from "./navigator";
 import {
   type SnackBarOptions,
@@ -36,23 +36,26 @@ export interface Action<A extends readonly unknown[]> {
 
 const onlyControl = "";
 
-function showActionSnack(snack: ActionSnack | null | undefined, ok: boolean): void {
+function showActionSnack(snack: ActionSnack | null | undefined, ok: boolean, group: string): void {
   if (snack === null || snack === undefined) return;
   if (typeof snack === "string") {
-    void (ok ? showSuccessSnackBar(snack) : showFailureSnackBar(snack));
+    void (ok ? showSuccessSnackBar(snack, { group }) : showFailureSnackBar(snack, { group }));
     return;
   }
   const { content, ...options } = snack;
-  void showSnackBar(content, options);
+  void showSnackBar(content, { group, ...options });
 }
 
 /**
  * A write started by a tap (feature, delete…): one run at a time per control, so a second
  * tap while the first write runs does nothing; busy meanwhile; its outcome (the change and
- * its snack bar) is dropped when the page or sheet has closed since.
+ * its snack bar, which replaces the one of the control's previous run) is dropped when the
+ * page or sheet has closed since.
  */
 export function useAction<A extends readonly unknown[]>(options: ActionOptions<A>): Action<A> {
   const isMounted = useMounted();
+  // A control's new outcome replaces the snack bar of its previous run.
+  const snackGroup = useId();
   const latest = useRef(options);
   latest.current = options;
   // The ref answers a tap in the same frame as the first; the state draws the busy look.
@@ -80,12 +83,12 @@ export function useAction<A extends readonly unknown[]>(options: ActionOptions<A
       const after = latest.current;
       if (outcome === true) {
         after.onSuccess?.(...args);
-        showActionSnack(after.success?.(...args), true);
+        showActionSnack(after.success?.(...args), true, `${snackGroup}${key}`);
       } else if (outcome === false) {
-        showActionSnack(after.failure?.(...args), false);
+        showActionSnack(after.failure?.(...args), false, `${snackGroup}${key}`);
       }
     },
-    [isMounted],
+    [isMounted, snackGroup],
   );
 
   const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);

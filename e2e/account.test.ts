@@ -164,6 +164,37 @@ test.describe("accounts", () => {
     await expect(dockButton(page, "Mi Cuenta")).toContainText("PP");
   });
 
+  test("after wrong passwords the right one says so at once, the snack bar above the dock", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("intentos");
+    await registerThroughApi(request, "Marta Ruiz", email);
+    await openApp(page);
+    await openAccountTab(page);
+    const bar = snackBar(page).locator("div").first();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      if (attempt === 0) await signIn(page, email, "otra-clave");
+      else await loginPage(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+      await expect(snackBar(page)).toContainText("Correo o contraseña incorrectos.");
+    }
+    // On a pushed page it floats at the usual place, 16 above the bottom edge.
+    const low = await bar.boundingBox();
+    expect(Math.round((low?.y ?? 0) + (low?.height ?? 0))).toBe(844 - 16);
+
+    await loginPage(page).getByLabel("Contraseña", { exact: true }).fill(password);
+    await loginPage(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
+    await expect(snackBar(page)).toContainText("Sesión iniciada.", { timeout: 1500 });
+    await expect(snackBar(page)).not.toContainText("incorrectos");
+
+    // With the dock shown it floats above it, off the dock's labels.
+    const shown = await bar.boundingBox();
+    const bottomBar = await dock(page).boundingBox();
+    expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual((bottomBar?.y ?? 0) - 4);
+    await page.screenshot({ path: `screenshots/snack-above-dock.png` });
+  });
+
   test("a double tap on the submit button sends one sign-in", async ({ page, request }) => {
     const email = uniqueEmail("doble");
     await registerThroughApi(request, "Ana Díaz", email);

@@ -21,8 +21,8 @@ class PendingSessionApi implements SessionApi {
   login = (email: string, password: string) => this._wait("login", [email, password]);
   register = (email: string, name: string, password: string) =>
     this._wait("register", [email, name, password]);
-  logout = async () => true;
-  getMe = async () => null;
+  revokeToken = async () => true;
+  checkSession = async () => null;
   getMyBusiness = async () => null;
 
   private _wait(kind: Call["kind"], args: string[]): Promise<ApiAuthResult> {

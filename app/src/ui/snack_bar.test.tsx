@@ -10,6 +10,12 @@ import {
   snackBars,
 } from "./snack_bar_queue";
 
+/** A bar at the bottom edge, as the dock is. */
+function Bar({ active }: { active: boolean }) {
+  useSnackBarClearance(88, active);
+  return null;
+}
+
 describe("SnackBarQueue", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -138,10 +144,6 @@ describe("SnackBarQueue", () => {
   });
 
   it("floats above a bar claimed at the bottom while it is active, at the usual place after", () => {
-    function Bar({ active }: { active: boolean }) {
-      useSnackBarClearance(88, active);
-      return null;
-    }
     const { rerender } = render(
       <>
         <SnackBarHost />

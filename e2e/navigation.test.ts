@@ -61,13 +61,14 @@ test.describe("navigation", () => {
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     const drawn = await logo.evaluate((img: HTMLImageElement) => ({
-      width: img.getBoundingClientRect().width,
-      height: img.getBoundingClientRect().height,
+      // Layout sizes: the dialog's opening animation scales what the screen shows.
+      width: img.offsetWidth,
+      height: img.offsetHeight,
       whole: (32 * img.naturalWidth) / img.naturalHeight,
       fit: getComputedStyle(img).objectFit,
     }));
     expect(drawn.height).toBe(32);
-    expect(Math.abs(drawn.width - drawn.whole)).toBeLessThan(1);
+    expect(Math.abs(drawn.width - drawn.whole)).toBeLessThanOrEqual(1);
     expect(drawn.fit).not.toBe("cover");
 
     await page.goBack();

@@ -248,7 +248,9 @@ describe("BusinessDetailScreen", () => {
     await act(async () => catalogue.detail.resolve(full));
     expect(screen.getByRole("heading", { level: 1, name: "Arepas Doña" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
-    expect(screen.getByText("“Sabor de casa”")).toBeTruthy();
+    const tagline = screen.getByText("Sabor de casa");
+    expect(tagline.tagName).toBe("BDI");
+    expect(tagline.parentElement?.textContent).toBe("“Sabor de casa”");
     expect(screen.getByText("Arepas rellenas al momento.")).toBeTruthy();
     expect(screen.getByText("2 fotos • Toca para zoom")).toBeTruthy();
     expect(screen.getByText("Martes a Domingo: 11:30 - 22:00")).toBeTruthy();

@@ -12,6 +12,7 @@ import type { Business } from "../models/business";
 import { debugLog } from "../services/debug_log";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { type NavigatorApi, useMounted, useNavigator } from "../ui/navigator";
@@ -70,9 +71,14 @@ export function photoChipText(count: number): string {
   return `${count} ${count === 1 ? "foto" : "fotos"} • Toca para zoom`;
 }
 
-/** The parts that are there, joined: an empty address never leaves a stray comma in front. */
+/** The parts that are there: an empty address never leaves a stray comma in front. */
+function placeParts(...parts: string[]): string[] {
+  return parts.filter((part) => part.trim() !== "");
+}
+
+/** The parts that are there, joined. */
 export function joinPlace(...parts: string[]): string {
-  return parts.filter((part) => part.trim() !== "").join(", ");
+  return placeParts(...parts).join(", ");
 }
 
 export type DetailTools = "admin" | "owner" | "none";
@@ -315,11 +321,17 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
             </span>
             <span className={styles.place}>
               <FaIcon code={0xf3c5} size={13} color="var(--detail-muted)" />
-              <span className={styles.placeText}>{`${shown.city}, ${shown.country}`}</span>
+              <span className={styles.placeText}>
+                <JoinedTexts parts={[shown.city, shown.country]} separator=", " />
+              </span>
             </span>
           </div>
 
-          {shown.tagline.trim() !== "" && <p className={styles.tagline}>{`“${shown.tagline}”`}</p>}
+          {shown.tagline.trim() !== "" && (
+            <p className={styles.tagline}>
+              “<bdi>{shown.tagline}</bdi>”
+            </p>
+          )}
 
           <section className={styles.section} aria-labelledby="detail-contact">
             <h2 id="detail-contact" className={styles.heading}>
@@ -343,7 +355,10 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
               <div className={styles.infoText}>
                 <h3 className={styles.infoLabel}>Ubicación / Dirección</h3>
                 <p className={styles.infoValue}>
-                  {joinPlace(shown.address, shown.city, shown.country)}
+                  <JoinedTexts
+                    parts={placeParts(shown.address, shown.city, shown.country)}
+                    separator=", "
+                  />
                 </p>
               </div>
             </div>
@@ -352,7 +367,9 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                 latitude={place.latitude}
                 longitude={place.longitude}
                 title={shown.name}
-                subtitle={joinPlace(shown.address, shown.city)}
+                subtitle={
+                  <JoinedTexts parts={placeParts(shown.address, shown.city)} separator=", " />
+                }
               />
             </div>
             <hr className={styles.divider} />
@@ -445,9 +462,9 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                       />
                       <span className={styles.relatedText}>
                         <span className={styles.relatedName}>{other.name}</span>
-                        <span
-                          className={styles.relatedPlace}
-                        >{`${other.city}, ${other.country}`}</span>
+                        <span className={styles.relatedPlace}>
+                          <JoinedTexts parts={[other.city, other.country]} separator=", " />
+                        </span>
                       </span>
                       <MaterialIcon
                         name="chevron_right_rounded"
@@ -591,7 +608,7 @@ function Header({
             )}
           </div>
           <h1 className={styles.name}>
-            {business.name}
+            <span className={styles.nameText}>{business.name}</span>
             {business.isVerified && (
               <span className={styles.verified}>
                 <MaterialIcon name="verified" size={20} color={verifiedGreen} label="Verificado" />

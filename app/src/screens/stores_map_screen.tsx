@@ -9,6 +9,7 @@ import { useApi, useMaps } from "../app_services";
 import { appConfig } from "../config";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { FilledButton, OutlinedButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
@@ -281,7 +282,10 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
                   <span className={styles.resultText}>
                     <span className={styles.resultName}>{store.business.name}</span>
                     <span className={styles.resultMeta}>
-                      {store.business.categoryName} · {store.business.city}
+                      <JoinedTexts
+                        parts={[store.business.categoryName, store.business.city]}
+                        separator=" · "
+                      />
                     </span>
                   </span>
                   {store.business.isVerified && (
@@ -387,7 +391,11 @@ function SelectedCard({
 }) {
   const { business } = store;
   const place =
-    business.address !== "" ? business.address : `${business.city}, ${business.country}`;
+    business.address !== "" ? (
+      <bdi>{business.address}</bdi>
+    ) : (
+      <JoinedTexts parts={[business.city, business.country]} separator=", " />
+    );
   return (
     <section className={styles.card} aria-label={business.name}>
       <button type="button" className={styles.cardRow} onClick={onOpen}>

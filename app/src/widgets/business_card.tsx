@@ -3,6 +3,7 @@ import type { Business } from "../models/business";
 import type { UrlLauncher } from "../platform/url_launcher";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
@@ -125,7 +126,9 @@ export function BusinessCard({
         </span>
         <div className={styles.location}>
           <FaIcon code={0xf3c5} size={12} />
-          <span className={styles.locationText}>{`${business.city}, ${business.country}`}</span>
+          <span className={styles.locationText}>
+            <JoinedTexts parts={[business.city, business.country]} separator=", " />
+          </span>
         </div>
       </div>
 
@@ -150,7 +153,9 @@ export function BusinessCard({
             {tags.map((tag, index) => (
               // Tags may repeat; their position is their identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for this render
-              <li key={index} className={styles.tag}>{`#${tag}`}</li>
+              <li key={index} className={styles.tag}>
+                #<bdi>{tag}</bdi>
+              </li>
             ))}
           </ul>
         )}

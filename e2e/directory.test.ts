@@ -227,6 +227,31 @@ test.describe("directory administrator mode", () => {
     await expect(directory(page).getByText("Modo Administrador Activo")).toHaveCount(0);
   });
 
+  test("a token the server has ended turns administrator mode off after a reload, and says so", async ({
+    page,
+    request,
+  }) => {
+    await openDirectory(page);
+    const signedIn = page.waitForResponse("**/api/v1/admin/login");
+    await signInThroughSheet(page);
+    const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
+    await expect(directory(page).getByText("Modo Administrador Activo")).toBeVisible();
+
+    const ended = await request.post("/api/v1/admin/logout", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(ended.status()).toBe(200);
+    await page.reload();
+    await expect(
+      page.getByText("Tu sesión de administrador terminó. Inicia sesión de nuevo."),
+    ).toBeVisible({ timeout: 10000 });
+    await dockButton(page, "Directorio").click();
+    await expect(
+      directory(page).getByRole("button", { name: "Administrar Directorio" }),
+    ).toBeVisible();
+    await expect(directory(page).getByText("Modo Administrador Activo")).toHaveCount(0);
+  });
+
   test("features a business in place; the server holds the change", async ({ page, request }) => {
     const name = unique("Destacable");
     const id = await createBusiness(request, name);

@@ -56,11 +56,11 @@ function overflowing(box: Locator): Promise<string[]> {
       const { overflowX } = getComputedStyle(element);
       return overflowX === "auto" || overflowX === "scroll";
     };
-    for (const element of root.querySelectorAll<HTMLElement>("*")) {
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>("*"))) {
       const rect = element.getBoundingClientRect();
       if (rect.width === 0) continue;
       // What a row that scrolls sideways on purpose (a photo strip) holds may reach past the edge.
-      if (element.querySelector("*") && [...element.children].some(scrolls)) continue;
+      if (element.querySelector("*") && Array.from(element.children).some(scrolls)) continue;
       let parent = element.parentElement;
       while (parent && parent !== root && !scrolls(parent)) parent = parent.parentElement;
       if (parent && parent !== root) continue;

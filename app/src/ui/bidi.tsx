@@ -18,8 +18,3 @@ export function JoinedTexts({ parts, separator }: { parts: readonly string[]; se
     </>
   );
 }
-
-/** A user text for a plain string (a snack bar, a dialog): between the isolate marks. */
-export function isolated(text: string): string {
-  return `\u2068${text}\u2069`;
-}

@@ -277,6 +277,39 @@ test.describe("directory administrator mode", () => {
     await expect(page.getByText(`Se quitó el destacado a "${name}".`)).toBeVisible();
   });
 
+  test("two taps on Destacar on a slow network send one write; the card shows it busy", async ({
+    page,
+    request,
+  }) => {
+    const name = unique("Doble toque");
+    const id = await createBusiness(request, name);
+    await openDirectory(page);
+    await signInThroughSheet(page);
+    await findOnly(page, name);
+    const writes: string[] = [];
+    await page.route(`**/api/v1/admin/businesses/${id}`, async (route) => {
+      writes.push(route.request().postData() ?? "");
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.continue();
+    });
+    const star = card(page, name).getByRole("button", { name: /Destacar/ });
+    await star.click();
+    await page.waitForTimeout(300);
+    await star.click({ force: true });
+    await expect(star).toBeDisabled();
+    await expect(star).toHaveAttribute("aria-busy", "true");
+    await expect(
+      card(page, name).getByRole("button", { name: "Eliminar del Directorio" }),
+    ).toBeDisabled();
+    await page.screenshot({ path: "screenshots/directory-card-busy.png" });
+    await expect(card(page, name).getByRole("button", { name: /Destacado/ })).toBeEnabled();
+    expect(writes).toEqual([JSON.stringify({ is_featured: true })]);
+    const stored = await request.get(`/api/v1/businesses/${id}`);
+    expect(((await stored.json()) as { data: { is_featured: unknown } }).data.is_featured).toBe(
+      true,
+    );
+  });
+
   test("deletes a business after the confirmation; the server no longer has it", async ({
     page,
     request,

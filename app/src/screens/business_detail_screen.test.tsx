@@ -371,7 +371,9 @@ describe("BusinessDetailScreen", () => {
         body: JSON.stringify({ is_featured: true }),
       },
     ]);
-    expect(await screen.findByText('⭐ "Arepas Doña" ahora está DESTACADO.')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe('⭐ "Arepas Doña" ahora está DESTACADO.'),
+    );
     // The page stays open: the list behind it learns nothing.
     let settled = false;
     void result.then(() => {
@@ -414,9 +416,9 @@ describe("BusinessDetailScreen", () => {
     const { result } = await openDetail(full, { admin: adminApi(true) });
     fireEvent.click(screen.getByRole("button", { name: "Eliminar del Directorio" }));
     const dialog = await screen.findByRole("dialog", { name: "¿Eliminar Negocio?" });
-    expect(
-      within(dialog).getByText('Se eliminará permanentemente "Arepas Doña" del directorio.'),
-    ).toBeTruthy();
+    expect(dialog.textContent).toContain(
+      'Se eliminará permanentemente "Arepas Doña" del directorio.',
+    );
     fireEvent.click(within(dialog).getByRole("button", { name: "Eliminar" }));
     await expect(result).resolves.toBe(true);
     expect(adminRequests.map((r) => `${r.method} ${r.url}`)).toEqual([

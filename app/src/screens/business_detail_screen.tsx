@@ -12,7 +12,7 @@ import type { Business } from "../models/business";
 import { debugLog } from "../services/debug_log";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
-import { JoinedTexts } from "../ui/bidi";
+import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { type NavigatorApi, useMounted, useNavigator } from "../ui/navigator";
@@ -194,10 +194,10 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
     run: (target) => adminApi.toggleFeaturedBusiness(target.id, !target.isFeatured),
     onSuccess: (target) => show(shownRef.current.copyWith({ isFeatured: !target.isFeatured })),
     success: (target) => {
-      const name = `"${target.name}"`;
+      const name = <Quoted text={target.name} />;
       return target.isFeatured
-        ? { content: `Se quitó el destacado a ${name}.`, background: palette.navy }
-        : { content: `⭐ ${name} ahora está DESTACADO.`, background: palette.amber };
+        ? { content: <>Se quitó el destacado a {name}.</>, background: palette.navy }
+        : { content: <>⭐ {name} ahora está DESTACADO.</>, background: palette.amber };
     },
   });
   const adminEdit = async () => {
@@ -209,7 +209,11 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
     run: async (target) => {
       const yes = await showConfirmDialog({
         title: "¿Eliminar Negocio?",
-        content: `Se eliminará permanentemente "${target.name}" del directorio.`,
+        content: (
+          <>
+            Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
+          </>
+        ),
         confirmLabel: "Eliminar",
         confirmColor: palette.flagRed,
         radius: 16,

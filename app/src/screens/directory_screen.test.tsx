@@ -55,6 +55,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The snack bar shows this text (names in it are isolated in their own element). */
+const snackShows = (text: string) =>
+  waitFor(() => expect(screen.getByRole("status").textContent).toBe(text));
+
 class FakeApi extends ApiService {
   readonly calls: string[] = [];
   list: readonly Business[] = catalogue;
@@ -384,7 +388,9 @@ describe("DirectoryScreen administrator mode", () => {
     const asked = api.calls.length;
     fireEvent.click(screen.getAllByRole("button", { name: /Destacar/ })[0] as HTMLElement);
     await waitFor(() => expect(adminApi.featured).toHaveLength(1));
-    await screen.findByText('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
+    await snackShows('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
+    // The name is isolated, so a direction mark in it cannot turn the message around.
+    expect(screen.getByText("Arepas Doña Rosa", { selector: "bdi" })).toBeTruthy();
     expect(adminApi.featured).toEqual([["1", true]]);
     expect(screen.getAllByRole("button", { name: /Destacado/ })).toHaveLength(1);
     expect(api.calls).toHaveLength(asked);
@@ -415,7 +421,7 @@ describe("DirectoryScreen administrator mode", () => {
     expect((deleteTortas as HTMLButtonElement).disabled).toBe(false);
 
     await act(async () => slow.resolve());
-    await screen.findByText('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
+    await snackShows('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
     expect(adminApi.featured).toEqual([["1", true]]);
     expect(star()?.textContent).toContain("Destacado");
     expect((star() as HTMLButtonElement).disabled).toBe(false);
@@ -443,7 +449,7 @@ describe("DirectoryScreen administrator mode", () => {
     deleteTortas();
     dialog = await screen.findByRole("dialog", { name: /¿Eliminar del Directorio\?/ });
     fireEvent.click(within(dialog).getByRole("button", { name: "Eliminar" }));
-    await screen.findByText('"Tortas Caracas" fue eliminado del directorio.');
+    await snackShows('"Tortas Caracas" fue eliminado del directorio.');
     expect(adminApi.deleted).toEqual(["2"]);
     expect(cardNames()).toEqual(["Arepas Doña Rosa", "Cachapas del Llano"]);
     expect(api.calls).toHaveLength(asked);

@@ -5,6 +5,7 @@ import type { Category } from "../models/category";
 import { argbToCss } from "../models/color";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { Quoted } from "../ui/bidi";
 import { showBottomSheet } from "../ui/bottom_sheet";
 import { IconButton, TextButton } from "../ui/buttons";
 import { showConfirmDialog } from "../ui/confirm_dialog";
@@ -58,7 +59,7 @@ export function narrowToCategory(found: readonly Business[], categoryId: string)
 const categoryParam = (categoryId: string) =>
   categoryId === allCategories ? undefined : categoryId;
 
-const quoted = (business: Business) => `"${business.name}"`;
+const quoted = (business: Business) => <Quoted text={business.name} />;
 
 /** The page a business opens on. It answers true when something changed there. */
 const businessDetailPage = (business: Business): ReactNode => (
@@ -291,7 +292,7 @@ export function DirectoryScreen({
     const changed = await navigator.push<boolean>(businessEditorPage(business));
     if (changed !== true || !isMounted()) return;
     void fetchBusinesses();
-    void showSuccessSnackBar(`Emprendimiento ${quoted(business)} actualizado con éxito.`);
+    void showSuccessSnackBar(<>Emprendimiento {quoted(business)} actualizado con éxito.</>);
   };
 
   // One write at a time per card: a second tap while one runs does nothing.
@@ -309,14 +310,14 @@ export function DirectoryScreen({
     success: (business) =>
       business.isFeatured
         ? {
-            content: `Se quitó el destacado a ${quoted(business)}.`,
+            content: <>Se quitó el destacado a {quoted(business)}.</>,
             background: palette.navy,
             durationMs: 2000,
           }
         : {
             content: (
               <span style={{ color: palette.ink }}>
-                {`⭐ ${quoted(business)} ahora está DESTACADO en el directorio.`}
+                ⭐ {quoted(business)} ahora está DESTACADO en el directorio.
               </span>
             ),
             background: palette.amber,
@@ -331,7 +332,12 @@ export function DirectoryScreen({
       const yes = await showConfirmDialog({
         icon: <MaterialIcon name="warning_amber_rounded" color={legibleRed(isDark)} />,
         title: "¿Eliminar del Directorio?",
-        content: `¿Estás seguro de eliminar permanentemente ${quoted(business)} del directorio?\n\nEsta acción borrará el registro de la base de datos.`,
+        content: (
+          <>
+            ¿Estás seguro de eliminar permanentemente {quoted(business)} del directorio?{"\n\n"}
+            Esta acción borrará el registro de la base de datos.
+          </>
+        ),
         confirmLabel: "Eliminar",
         confirmColor: red700,
         radius: 16,
@@ -345,7 +351,7 @@ export function DirectoryScreen({
         businesses: shown.businesses.filter((entry) => entry.id !== business.id),
       })),
     success: (business) => ({
-      content: `${quoted(business)} fue eliminado del directorio.`,
+      content: <>{quoted(business)} fue eliminado del directorio.</>,
       background: red700,
     }),
     failure: () => "No se pudo eliminar el negocio. Verifica tu sesión.",

@@ -18,3 +18,12 @@ export function JoinedTexts({ parts, separator }: { parts: readonly string[]; se
     </>
   );
 }
+
+/** A user text named in a message: between straight double quotes, isolated. */
+export function Quoted({ text }: { text: string }) {
+  return (
+    <>
+      "<bdi>{text}</bdi>"
+    </>
+  );
+}

@@ -120,7 +120,7 @@ export class AuthController extends ChangeNotifier {
     return () => this._refusedListeners.delete(listener);
   }
 
-  /** Settles when the revocations started so far have (for tests and the start-up retry). */
+  /** Settles once the server has been told (or could not be) of every sign-out so far. */
   get revocations(): Promise<void> {
     return this._revoking;
   }

@@ -143,6 +143,85 @@ test.describe("accounts", () => {
     await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 8000 });
   });
 
+  test("sign-out with a server that does not answer ends the session at once; the next start tells the server", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("silencio");
+    await registerThroughApi(request, "Luis Silva", email);
+    const tokens = recordTokens(page);
+    await openApp(page);
+    await openAccountTab(page);
+    await signIn(page, email);
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
+    const [token] = [...tokens];
+    expect(token).toBeDefined();
+
+    // The sign-out request gets no answer at all.
+    await page.route("**/api/v1/auth/logout", () => new Promise(() => {}));
+    await shownTab(page).getByRole("button", { name: "Cerrar Sesión" }).click();
+    await page
+      .getByRole("dialog", { name: "¿Cerrar Sesión?" })
+      .getByRole("button", { name: "Cerrar Sesión" })
+      .click();
+    await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 1500 });
+    await expect(shownTab(page).getByText("Sesión Activa")).toHaveCount(0);
+    const still = await request.get("/api/v1/auth/me", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(still.status()).toBe(200);
+
+    // The next start, with the server answering, ends the token there too.
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.reload();
+    await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 8000 });
+    await expect
+      .poll(async () =>
+        (
+          await request.get("/api/v1/auth/me", { headers: { Authorization: `Bearer ${token}` } })
+        ).status(),
+      )
+      .toBe(401);
+  });
+
+  test("a session the server has ended is ended here after a reload and says so; offline keeps it", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("vencida");
+    await registerThroughApi(request, "Eva Lara", email);
+    const tokens = recordTokens(page);
+    await openApp(page);
+    await openAccountTab(page);
+    await signIn(page, email);
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
+    const [token] = [...tokens];
+
+    // Offline: the session stays.
+    await page.route("**/api/v1/**", (route) => route.abort("connectionrefused"));
+    await page.reload();
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible({ timeout: 8000 });
+    await dockButton(page, "Mi Cuenta").click();
+    await expect(shownTab(page).getByText("Sesión Activa")).toBeVisible();
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+
+    // Ended on the server: the next start ends it here.
+    const ended = await request.post("/api/v1/auth/logout", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(ended.status()).toBe(200);
+    await page.reload();
+    await expect(snackBar(page)).toContainText("Tu sesión terminó. Inicia sesión de nuevo.", {
+      timeout: 10000,
+    });
+    await expect(dockButton(page, "Ingresar")).toBeVisible();
+    await dockButton(page, "Ingresar").click();
+    await expect(shownTab(page).getByText("Sesión Activa")).toHaveCount(0);
+    await expect(
+      shownTab(page).getByRole("heading", { name: "Tu Cuenta en la Red" }),
+    ).toBeVisible();
+  });
+
   test("a wrong password shows the server's message and keeps the inputs", async ({
     page,
     request,
@@ -162,6 +241,39 @@ test.describe("accounts", () => {
     await form.getByRole("button", { name: "Iniciar Sesión" }).click();
     await expect(snackBar(page)).toContainText("Sesión iniciada.");
     await expect(dockButton(page, "Mi Cuenta")).toContainText("PP");
+  });
+
+  test("after wrong passwords the right one says so at once, the snack bar above the dock", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("intentos");
+    await registerThroughApi(request, "Marta Ruiz", email);
+    await openApp(page);
+    await openAccountTab(page);
+    const bar = snackBar(page).locator("div").first();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      if (attempt === 0) await signIn(page, email, "otra-clave");
+      else await loginPage(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+      await expect(snackBar(page)).toContainText("Correo o contraseña incorrectos.");
+    }
+    // On a pushed page it floats at the usual place, 16 above the bottom edge.
+    await page.waitForTimeout(300);
+    const low = await bar.boundingBox();
+    expect(Math.round((low?.y ?? 0) + (low?.height ?? 0))).toBe(844 - 16);
+
+    await loginPage(page).getByLabel("Contraseña", { exact: true }).fill(password);
+    await loginPage(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
+    await expect(snackBar(page)).toContainText("Sesión iniciada.", { timeout: 1500 });
+    await expect(snackBar(page)).not.toContainText("incorrectos");
+
+    // With the dock shown it floats above it, off the dock's labels (once it has slid in).
+    await page.waitForTimeout(300);
+    const shown = await bar.boundingBox();
+    const bottomBar = await dock(page).boundingBox();
+    expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual((bottomBar?.y ?? 0) - 4);
+    await page.screenshot({ path: `screenshots/snack-above-dock.png` });
   });
 
   test("a double tap on the submit button sends one sign-in", async ({ page, request }) => {

@@ -227,6 +227,31 @@ test.describe("directory administrator mode", () => {
     await expect(directory(page).getByText("Modo Administrador Activo")).toHaveCount(0);
   });
 
+  test("a token the server has ended turns administrator mode off after a reload, and says so", async ({
+    page,
+    request,
+  }) => {
+    await openDirectory(page);
+    const signedIn = page.waitForResponse("**/api/v1/admin/login");
+    await signInThroughSheet(page);
+    const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
+    await expect(directory(page).getByText("Modo Administrador Activo")).toBeVisible();
+
+    const ended = await request.post("/api/v1/admin/logout", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(ended.status()).toBe(200);
+    await page.reload();
+    await expect(
+      page.getByText("Tu sesión de administrador terminó. Inicia sesión de nuevo."),
+    ).toBeVisible({ timeout: 10000 });
+    await dockButton(page, "Directorio").click();
+    await expect(
+      directory(page).getByRole("button", { name: "Administrar Directorio" }),
+    ).toBeVisible();
+    await expect(directory(page).getByText("Modo Administrador Activo")).toHaveCount(0);
+  });
+
   test("features a business in place; the server holds the change", async ({ page, request }) => {
     const name = unique("Destacable");
     const id = await createBusiness(request, name);
@@ -250,6 +275,39 @@ test.describe("directory administrator mode", () => {
       .click();
     await expect(card(page, name).getByRole("button", { name: /Destacar/ })).toBeVisible();
     await expect(page.getByText(`Se quitó el destacado a "${name}".`)).toBeVisible();
+  });
+
+  test("two taps on Destacar on a slow network send one write; the card shows it busy", async ({
+    page,
+    request,
+  }) => {
+    const name = unique("Doble toque");
+    const id = await createBusiness(request, name);
+    await openDirectory(page);
+    await signInThroughSheet(page);
+    await findOnly(page, name);
+    const writes: string[] = [];
+    await page.route(`**/api/v1/admin/businesses/${id}`, async (route) => {
+      writes.push(route.request().postData() ?? "");
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.continue();
+    });
+    const star = card(page, name).getByRole("button", { name: /Destacar/ });
+    await star.click();
+    await page.waitForTimeout(300);
+    await star.click({ force: true });
+    await expect(star).toBeDisabled();
+    await expect(star).toHaveAttribute("aria-busy", "true");
+    await expect(
+      card(page, name).getByRole("button", { name: "Eliminar del Directorio" }),
+    ).toBeDisabled();
+    await page.screenshot({ path: "screenshots/directory-card-busy.png" });
+    await expect(card(page, name).getByRole("button", { name: /Destacado/ })).toBeEnabled();
+    expect(writes).toEqual([JSON.stringify({ is_featured: true })]);
+    const stored = await request.get(`/api/v1/businesses/${id}`);
+    expect(((await stored.json()) as { data: { is_featured: unknown } }).data.is_featured).toBe(
+      true,
+    );
   });
 
   test("deletes a business after the confirmation; the server no longer has it", async ({

@@ -55,6 +55,21 @@ test.describe("navigation", () => {
     const about = page.getByRole("dialog", { name: "Nubravia" });
     await expect(about).toBeVisible();
     await expect(about).toContainText("Versión 1.0.0");
+    // The whole logo at 32 high, not cropped to its mark.
+    const logo = about.locator("img");
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const drawn = await logo.evaluate((img: HTMLImageElement) => ({
+      // Layout sizes: the dialog's opening animation scales what the screen shows.
+      width: img.offsetWidth,
+      height: img.offsetHeight,
+      whole: (32 * img.naturalWidth) / img.naturalHeight,
+      fit: getComputedStyle(img).objectFit,
+    }));
+    expect(drawn.height).toBe(32);
+    expect(Math.abs(drawn.width - drawn.whole)).toBeLessThanOrEqual(1);
+    expect(drawn.fit).not.toBe("cover");
 
     await page.goBack();
     await expect(about).toHaveCount(0);

@@ -186,6 +186,36 @@ test("the stores map opens from the teaser on the Caracas stores, searches and s
   expect(asked.every((url) => !url.includes("127.0.0.1"))).toBe(true);
 });
 
+test("a store's name shows on the map as text, never as markup", async ({ page }) => {
+  const asked = await standInForRemote(page);
+  const hostile =
+    'Sol <img src="https://evil.example/pixel.png" onerror="alert(1)"><meta http-equiv="refresh" content="0;url=https://evil.example/">';
+  await page.route(/\/api\/v1\/businesses(\?.*)?$/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown>[] };
+    const store = {
+      ...body.data[0],
+      name: hostile,
+      city: "Valencia",
+      latitude: 10.16,
+      longitude: -68.0,
+    };
+    await route.fulfill({ response: reply, json: { ...body, data: [store] } });
+  });
+  await openApp(page);
+  await shownTab(page).getByRole("button", { name: "Abrir el mapa de tiendas" }).click();
+  const pin = page.locator(".leaflet-marker-icon[title] path");
+  await expect(pin).toHaveCount(1, { timeout: 10000 });
+  await pin.click({ button: "right", position: { x: 14, y: 26 } });
+  const tooltip = page.locator(".leaflet-tooltip");
+  await expect(tooltip).toHaveText(hostile);
+  await expect(page.locator(".leaflet-container img[src*='evil'], meta[http-equiv]")).toHaveCount(
+    0,
+  );
+  expect(asked.some((url) => url.includes("evil.example"))).toBe(false);
+  expect(page.url()).not.toContain("evil");
+});
+
 for (const theme of ["light", "dark"] as const) {
   test(`screenshots of the stores map in ${theme} mode`, async ({ page }) => {
     await standInForRemote(page);

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from "react";
 import { type AppServices, ServicesProvider } from "./app_services";
 import { SplashScreen } from "./screens/splash_screen";
+import { useSessionEndNotices } from "./session_end_notices";
 import { applyTheme } from "./theme/theme_binding";
 import { useIsDarkMode } from "./theme/use_is_dark_mode";
 import { Navigator } from "./ui/navigator";
@@ -16,6 +17,7 @@ export function NubraviaApp({ services }: { services?: Partial<AppServices> }) {
 
 function ThemedPageStack() {
   const isDark = useIsDarkMode();
+  useSessionEndNotices();
   useLayoutEffect(() => {
     applyTheme(isDark ? "dark" : "light");
   }, [isDark]);

@@ -54,7 +54,11 @@ export const defaultSteps = (
   facilities,
   loadTheme: () => services.theme.init(),
   restoreSession: () => services.auth.init(),
-  restoreAdminToken: () => services.adminApi.init(),
+  restoreAdminToken: async () => {
+    await services.adminApi.init();
+    // A token the backend has ended since must not keep administrator mode on.
+    void services.adminApi.checkToken();
+  },
   lockOrientation: lockPortrait,
   showRoot,
   print: defaultPrint,

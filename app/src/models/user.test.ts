@@ -47,6 +47,11 @@ describe("User.initials", () => {
     ["ana   maría  pérez", "AM"],
     ["élise ñúñez", "ÉÑ"],
     ["😀 sonrisa", "😀S"],
+    ["🇻🇪 José", "🇻🇪J"],
+    ["José 🇻🇪", "J🇻🇪"],
+    ["👍🏽 Ana", "👍🏽A"],
+    ["👩‍👩‍👧 Familia", "👩‍👩‍👧F"],
+    ["e\u0301lise n\u0303u\u0301n\u0303ez", "E\u0301N\u0303"],
   ])("of %j is %j", (name, initials) => {
     expect(new User({ name }).initials).toBe(initials);
   });

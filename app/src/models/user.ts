@@ -64,7 +64,13 @@ export class User {
   }
 }
 
-/** The first character as the reader sees it (a whole emoji or accented letter, not half of it). */
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * The first character as the reader sees it: a whole grapheme cluster (a flag, an emoji with
+ * its skin tone or joined family, a letter with its combining accent), never part of one.
+ */
 function firstCharacter(word: string): string {
-  return Array.from(word)[0] ?? "";
+  for (const { segment } of graphemes.segment(word)) return segment;
+  return "";
 }

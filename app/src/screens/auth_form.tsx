@@ -213,6 +213,9 @@ export function AuthSwitchLine({
   );
 }
 
+/** Sign-in and registration outcomes: each new one replaces the message of the try before. */
+const authOutcomes = "auth-form";
+
 /**
  * Sends the form once at a time and reports the outcome: on success a green snack bar and
  * the page closes with true (openers wait for it to reload); on failure a red one and the
@@ -227,11 +230,13 @@ export function useAuthSubmit(form: FormApi, run: () => Promise<AuthResult>) {
       if (result.success) {
         void showSuccessSnackBar(result.message, {
           icon: <MaterialIcon name="check_circle_rounded" size={22} />,
+          group: authOutcomes,
         });
         navigator.pop(true);
       } else {
         void showFailureSnackBar(result.message, {
           icon: <MaterialIcon name="error_outline_rounded" size={22} />,
+          group: authOutcomes,
         });
       }
     },

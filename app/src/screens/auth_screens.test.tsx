@@ -9,6 +9,7 @@ import { AuthController, type SessionApi } from "../services/auth_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
 import { clearSnackBars } from "../ui/snack_bar";
+import { snackBars } from "../ui/snack_bar_queue";
 import { LoginScreen } from "./login_screen";
 import { RegisterScreen } from "./register_screen";
 
@@ -20,8 +21,8 @@ class PendingSessionApi implements SessionApi {
   login = (email: string, password: string) => this._wait("login", [email, password]);
   register = (email: string, name: string, password: string) =>
     this._wait("register", [email, name, password]);
-  logout = async () => true;
-  getMe = async () => null;
+  revokeToken = async () => true;
+  checkSession = async () => null;
   getMyBusiness = async () => null;
 
   private _wait(kind: Call["kind"], args: string[]): Promise<ApiAuthResult> {
@@ -145,6 +146,27 @@ describe("LoginScreen", () => {
     submit("Iniciar Sesión");
     await settle(0);
     expect(api.calls).toHaveLength(2);
+  });
+
+  it("replaces the message of the earlier try with the new outcome at once", async () => {
+    const { api } = await open(() => <LoginScreen />);
+    type("Correo Electrónico", "ana@ejemplo.com");
+    type("Contraseña", "equivocada");
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      submit("Iniciar Sesión");
+      await settle(0);
+      await act(async () =>
+        api.calls[attempt]?.answer(new ApiAuthResult(false, "Correo o contraseña incorrectos.")),
+      );
+    }
+    type("Contraseña", "correcta");
+    submit("Iniciar Sesión");
+    await settle(0);
+    await act(async () => api.calls[3]?.answer(success("Sesión iniciada.")));
+    // The red one leaves (200 ms) and the green one comes next, with none waiting behind.
+    await settle();
+    expect(snackText()).toContain("Sesión iniciada.");
+    expect(snackBars.waiting).toBe(0);
   });
 
   it("drops a result that arrives after the page was closed", async () => {

@@ -139,6 +139,8 @@ let shareSheet: MemoryShareSheet;
 let launcher: MemoryUrlLauncher;
 let adminRequests: { method: string; url: string; body: string }[];
 let adminAnswer: number;
+/** Holds the administrator's replies until the test lets them go (a slow network). */
+let adminHold: Promise<unknown>;
 
 function adminApi(signedIn: boolean): AdminApiService {
   const admin = new AdminApiService({
@@ -147,6 +149,7 @@ function adminApi(signedIn: boolean): AdminApiService {
     log: () => {},
     fetch: async (url, init) => {
       adminRequests.push({ method: init?.method ?? "GET", url, body: String(init?.body ?? "") });
+      await adminHold;
       return new Response("{}", { status: adminAnswer });
     },
   });
@@ -214,6 +217,7 @@ beforeEach(() => {
   launcher = new MemoryUrlLauncher();
   adminRequests = [];
   adminAnswer = 200;
+  adminHold = Promise.resolve();
 });
 
 const full = biz({
@@ -244,7 +248,9 @@ describe("BusinessDetailScreen", () => {
     await act(async () => catalogue.detail.resolve(full));
     expect(screen.getByRole("heading", { level: 1, name: "Arepas Doña" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
-    expect(screen.getByText("“Sabor de casa”")).toBeTruthy();
+    const tagline = screen.getByText("Sabor de casa");
+    expect(tagline.tagName).toBe("BDI");
+    expect(tagline.parentElement?.textContent).toBe("“Sabor de casa”");
     expect(screen.getByText("Arepas rellenas al momento.")).toBeTruthy();
     expect(screen.getByText("2 fotos • Toca para zoom")).toBeTruthy();
     expect(screen.getByText("Martes a Domingo: 11:30 - 22:00")).toBeTruthy();
@@ -365,7 +371,9 @@ describe("BusinessDetailScreen", () => {
         body: JSON.stringify({ is_featured: true }),
       },
     ]);
-    expect(await screen.findByText('⭐ "Arepas Doña" ahora está DESTACADO.')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe('⭐ "Arepas Doña" ahora está DESTACADO.'),
+    );
     // The page stays open: the list behind it learns nothing.
     let settled = false;
     void result.then(() => {
@@ -373,6 +381,26 @@ describe("BusinessDetailScreen", () => {
     });
     await act(async () => {});
     expect(settled).toBe(false);
+  });
+
+  it("sends one write for taps that come while it runs, the controls busy meanwhile", async () => {
+    await openDetail(full, { admin: adminApi(true) });
+    const slow = deferred<void>();
+    adminHold = slow.promise;
+    const star = screen.getByRole("button", { name: "Destacar en Directorio" });
+    fireEvent.click(star);
+    fireEvent.click(star);
+    await act(async () => {});
+    expect(adminRequests).toHaveLength(1);
+    expect(star.getAttribute("aria-busy")).toBe("true");
+    expect((star as HTMLButtonElement).disabled).toBe(true);
+    const remove = screen.getByRole("button", { name: "Eliminar del Directorio" });
+    expect((remove as HTMLButtonElement).disabled).toBe(true);
+
+    await act(async () => slow.resolve());
+    const unstar = await screen.findByRole("button", { name: "Quitar Destacado" });
+    expect(adminRequests.map((r) => r.body)).toEqual([JSON.stringify({ is_featured: true })]);
+    expect((unstar as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("changes nothing when the backend refuses the featured toggle", async () => {
@@ -388,9 +416,9 @@ describe("BusinessDetailScreen", () => {
     const { result } = await openDetail(full, { admin: adminApi(true) });
     fireEvent.click(screen.getByRole("button", { name: "Eliminar del Directorio" }));
     const dialog = await screen.findByRole("dialog", { name: "¿Eliminar Negocio?" });
-    expect(
-      within(dialog).getByText('Se eliminará permanentemente "Arepas Doña" del directorio.'),
-    ).toBeTruthy();
+    expect(dialog.textContent).toContain(
+      'Se eliminará permanentemente "Arepas Doña" del directorio.',
+    );
     fireEvent.click(within(dialog).getByRole("button", { name: "Eliminar" }));
     await expect(result).resolves.toBe(true);
     expect(adminRequests.map((r) => `${r.method} ${r.url}`)).toEqual([

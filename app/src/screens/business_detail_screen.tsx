@@ -12,6 +12,7 @@ import type { Business } from "../models/business";
 import { debugLog } from "../services/debug_log";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { type NavigatorApi, useMounted, useNavigator } from "../ui/navigator";
@@ -20,7 +21,7 @@ import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
 import { shareWithFeedback } from "../ui/share_feedback";
-import { showSnackBar } from "../ui/snack_bar";
+import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
 import { imageFallback } from "../widgets/image_fallback";
 import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
@@ -70,9 +71,14 @@ export function photoChipText(count: number): string {
   return `${count} ${count === 1 ? "foto" : "fotos"} • Toca para zoom`;
 }
 
-/** The parts that are there, joined: an empty address never leaves a stray comma in front. */
+/** The parts that are there: an empty address never leaves a stray comma in front. */
+function placeParts(...parts: string[]): string[] {
+  return parts.filter((part) => part.trim() !== "");
+}
+
+/** The parts that are there, joined. */
 export function joinPlace(...parts: string[]): string {
-  return parts.filter((part) => part.trim() !== "").join(", ");
+  return placeParts(...parts).join(", ");
 }
 
 export type DetailTools = "admin" | "owner" | "none";
@@ -183,37 +189,40 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
     );
   };
 
-  const toggleFeatured = async () => {
-    const target = shownRef.current;
-    const next = !target.isFeatured;
-    const ok = await adminApi.toggleFeaturedBusiness(target.id, next);
-    if (!ok || !isMounted()) return;
-    show(shownRef.current.copyWith({ isFeatured: next }));
-    const name = `"${target.name}"`;
-    void showSnackBar(
-      next ? `⭐ ${name} ahora está DESTACADO.` : `Se quitó el destacado a ${name}.`,
-      { background: next ? palette.amber : palette.navy, durationMs: 4000 },
-    );
-  };
-
+  // One write at a time: a second tap while the first runs does nothing.
+  const feature = useAction<[Business]>({
+    run: (target) => adminApi.toggleFeaturedBusiness(target.id, !target.isFeatured),
+    onSuccess: (target) => show(shownRef.current.copyWith({ isFeatured: !target.isFeatured })),
+    success: (target) => {
+      const name = <Quoted text={target.name} />;
+      return target.isFeatured
+        ? { content: <>Se quitó el destacado a {name}.</>, background: palette.navy }
+        : { content: <>⭐ {name} ahora está DESTACADO.</>, background: palette.amber };
+    },
+  });
   const adminEdit = async () => {
     const changed = await openBusinessEditor(navigator, shownRef.current);
     if (changed && isMounted()) navigator.pop(true);
   };
 
-  const adminDelete = async () => {
-    const target = shownRef.current;
-    const yes = await showConfirmDialog({
-      title: "¿Eliminar Negocio?",
-      content: `Se eliminará permanentemente "${target.name}" del directorio.`,
-      confirmLabel: "Eliminar",
-      confirmColor: palette.flagRed,
-      radius: 16,
-    });
-    if (!yes) return;
-    const ok = await adminApi.deleteBusiness(target.id);
-    if (ok && isMounted()) navigator.pop(true);
-  };
+  const remove = useAction<[Business]>({
+    run: async (target) => {
+      const yes = await showConfirmDialog({
+        title: "¿Eliminar Negocio?",
+        content: (
+          <>
+            Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
+          </>
+        ),
+        confirmLabel: "Eliminar",
+        confirmColor: palette.flagRed,
+        radius: 16,
+      });
+      if (!yes || !isMounted()) return null;
+      return adminApi.deleteBusiness(target.id);
+    },
+    onSuccess: () => navigator.pop(true),
+  });
 
   const ownerEdit = async () => {
     const changed = await openBusinessEditor(navigator, shownRef.current);
@@ -253,9 +262,13 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                 label={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 tooltip={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 pressed={shown.isFeatured}
-                onClick={() => void toggleFeatured()}
+                busy={feature.busy}
+                disabled={feature.busy || remove.busy}
+                onClick={() => void feature.run(shownRef.current)}
               >
-                {shown.isFeatured ? (
+                {feature.busy ? (
+                  <CircularProgress size={20} stroke={2} color={palette.amber} label="Guardando" />
+                ) : shown.isFeatured ? (
                   <MaterialIcon name="star_rounded" size={21} color={palette.amber} />
                 ) : (
                   <MaterialIcon
@@ -275,9 +288,15 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
               <RoundButton
                 label="Eliminar del Directorio"
                 tooltip="Eliminar del Directorio"
-                onClick={() => void adminDelete()}
+                busy={remove.busy}
+                disabled={feature.busy || remove.busy}
+                onClick={() => void remove.run(shownRef.current)}
               >
-                <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
+                {remove.busy ? (
+                  <CircularProgress size={20} stroke={2} color={redAccent} label="Eliminando" />
+                ) : (
+                  <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
+                )}
               </RoundButton>
             </>
           )}
@@ -306,11 +325,17 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
             </span>
             <span className={styles.place}>
               <FaIcon code={0xf3c5} size={13} color="var(--detail-muted)" />
-              <span className={styles.placeText}>{`${shown.city}, ${shown.country}`}</span>
+              <span className={styles.placeText}>
+                <JoinedTexts parts={[shown.city, shown.country]} separator=", " />
+              </span>
             </span>
           </div>
 
-          {shown.tagline.trim() !== "" && <p className={styles.tagline}>{`“${shown.tagline}”`}</p>}
+          {shown.tagline.trim() !== "" && (
+            <p className={styles.tagline}>
+              “<bdi>{shown.tagline}</bdi>”
+            </p>
+          )}
 
           <section className={styles.section} aria-labelledby="detail-contact">
             <h2 id="detail-contact" className={styles.heading}>
@@ -334,7 +359,10 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
               <div className={styles.infoText}>
                 <h3 className={styles.infoLabel}>Ubicación / Dirección</h3>
                 <p className={styles.infoValue}>
-                  {joinPlace(shown.address, shown.city, shown.country)}
+                  <JoinedTexts
+                    parts={placeParts(shown.address, shown.city, shown.country)}
+                    separator=", "
+                  />
                 </p>
               </div>
             </div>
@@ -343,7 +371,9 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                 latitude={place.latitude}
                 longitude={place.longitude}
                 title={shown.name}
-                subtitle={joinPlace(shown.address, shown.city)}
+                subtitle={
+                  <JoinedTexts parts={placeParts(shown.address, shown.city)} separator=", " />
+                }
               />
             </div>
             <hr className={styles.divider} />
@@ -436,9 +466,9 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
                       />
                       <span className={styles.relatedText}>
                         <span className={styles.relatedName}>{other.name}</span>
-                        <span
-                          className={styles.relatedPlace}
-                        >{`${other.city}, ${other.country}`}</span>
+                        <span className={styles.relatedPlace}>
+                          <JoinedTexts parts={[other.city, other.country]} separator=", " />
+                        </span>
                       </span>
                       <MaterialIcon
                         name="chevron_right_rounded"
@@ -473,12 +503,16 @@ function RoundButton({
   label,
   tooltip,
   pressed,
+  busy,
+  disabled,
   onClick,
   children,
 }: {
   label: string;
   tooltip?: string;
   pressed?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -488,6 +522,8 @@ function RoundButton({
       className={styles.roundButton}
       aria-label={label}
       aria-pressed={pressed}
+      aria-busy={busy || undefined}
+      disabled={disabled}
       title={tooltip}
       onClick={onClick}
     >
@@ -576,7 +612,7 @@ function Header({
             )}
           </div>
           <h1 className={styles.name}>
-            {business.name}
+            <span className={styles.nameText}>{business.name}</span>
             {business.isVerified && (
               <span className={styles.verified}>
                 <MaterialIcon name="verified" size={20} color={verifiedGreen} label="Verificado" />

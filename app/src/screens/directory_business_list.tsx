@@ -14,9 +14,14 @@ export interface BusinessListProps {
   onEdit: (business: Business) => void;
   onToggleFeatured: (business: Business) => void;
   onDelete: (business: Business) => void;
+  /** A card's feature or delete write is under way (by business id). */
+  featuring?: (id: string) => boolean;
+  deleting?: (id: string) => boolean;
   /** Runs while the user is near the end of the list (on every scroll there). */
   onNearEnd: () => void;
 }
+
+const notBusy = () => false;
 
 /** Cards beyond this many from the end count as near it. */
 const nearEndCards = 8;
@@ -29,6 +34,8 @@ export function BusinessList({
   onEdit,
   onToggleFeatured,
   onDelete,
+  featuring = notBusy,
+  deleting = notBusy,
   onNearEnd,
 }: BusinessListProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -79,7 +86,13 @@ export function BusinessList({
             className={styles.item}
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            <DirectoryCard business={business} isAdmin={isAdmin} actions={actions} />
+            <DirectoryCard
+              business={business}
+              isAdmin={isAdmin}
+              actions={actions}
+              featuring={featuring(business.id)}
+              deleting={deleting(business.id)}
+            />
           </div>
         );
       })}
@@ -99,10 +112,14 @@ const DirectoryCard = memo(function DirectoryCard({
   business,
   isAdmin,
   actions,
+  featuring,
+  deleting,
 }: {
   business: Business;
   isAdmin: boolean;
   actions: CardActions;
+  featuring: boolean;
+  deleting: boolean;
 }) {
   return (
     <BusinessCard
@@ -113,6 +130,8 @@ const DirectoryCard = memo(function DirectoryCard({
       onEdit={() => actions.edit(business)}
       onToggleFeatured={() => actions.toggleFeatured(business)}
       onDelete={() => actions.remove(business)}
+      featuring={featuring}
+      deleting={deleting}
     />
   );
 });

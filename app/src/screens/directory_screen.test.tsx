@@ -55,6 +55,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The snack bar shows this text (names in it are isolated in their own element). */
+const snackShows = (text: string) =>
+  waitFor(() => expect(screen.getByRole("status").textContent).toBe(text));
+
 class FakeApi extends ApiService {
   readonly calls: string[] = [];
   list: readonly Business[] = catalogue;
@@ -88,6 +92,8 @@ class FakeApi extends ApiService {
 class FakeAdminApi extends AdminApiService {
   signedIn = false;
   answer = true;
+  /** Holds every write until the test lets it go (a slow network). */
+  hold: Promise<unknown> = Promise.resolve();
   readonly featured: [string, boolean][] = [];
   readonly deleted: string[] = [];
   loginAnswer: (email: string, password: string) => Promise<boolean> = async (_, password) =>
@@ -114,10 +120,12 @@ class FakeAdminApi extends AdminApiService {
   }
   override async toggleFeaturedBusiness(id: string, featured: boolean): Promise<boolean> {
     this.featured.push([id, featured]);
+    await this.hold;
     return this.answer;
   }
   override async deleteBusiness(id: string): Promise<boolean> {
     this.deleted.push(id);
+    await this.hold;
     return this.answer;
   }
 }
@@ -380,7 +388,9 @@ describe("DirectoryScreen administrator mode", () => {
     const asked = api.calls.length;
     fireEvent.click(screen.getAllByRole("button", { name: /Destacar/ })[0] as HTMLElement);
     await waitFor(() => expect(adminApi.featured).toHaveLength(1));
-    await screen.findByText('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
+    await snackShows('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
+    // The name is isolated, so a direction mark in it cannot turn the message around.
+    expect(screen.getByText("Arepas Doña Rosa", { selector: "bdi" })).toBeTruthy();
     expect(adminApi.featured).toEqual([["1", true]]);
     expect(screen.getAllByRole("button", { name: /Destacado/ })).toHaveLength(1);
     expect(api.calls).toHaveLength(asked);
@@ -390,6 +400,31 @@ describe("DirectoryScreen administrator mode", () => {
     fireEvent.click(screen.getAllByRole("button", { name: /Destacar/ })[0] as HTMLElement);
     await screen.findByText("Error al cambiar el estado destacado. Verifica tu sesión.");
     expect(screen.getAllByRole("button", { name: /Destacado/ })).toHaveLength(1);
+  });
+
+  it("writes once for taps that come while the card's write runs, and shows it busy", async () => {
+    const { adminApi } = show();
+    await screen.findByText("Arepas Doña Rosa");
+    act(() => adminApi.signIn());
+    const slow = deferred<void>();
+    adminApi.hold = slow.promise;
+    const star = () => screen.getAllByRole("button", { name: /Destacar|Destacado|Guardando/ })[0];
+    fireEvent.click(star() as HTMLElement);
+    fireEvent.click(star() as HTMLElement);
+    expect(adminApi.featured).toEqual([["1", true]]);
+    expect(star()?.getAttribute("aria-busy")).toBe("true");
+    expect((star() as HTMLButtonElement).disabled).toBe(true);
+    const deleteArepas = screen.getAllByRole("button", { name: "Eliminar del Directorio" })[0];
+    expect((deleteArepas as HTMLButtonElement).disabled).toBe(true);
+    // Another card's controls stay free.
+    const deleteTortas = screen.getAllByRole("button", { name: "Eliminar del Directorio" })[1];
+    expect((deleteTortas as HTMLButtonElement).disabled).toBe(false);
+
+    await act(async () => slow.resolve());
+    await snackShows('⭐ "Arepas Doña Rosa" ahora está DESTACADO en el directorio.');
+    expect(adminApi.featured).toEqual([["1", true]]);
+    expect(star()?.textContent).toContain("Destacado");
+    expect((star() as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("deletes a business only after the confirmation", async () => {
@@ -414,7 +449,7 @@ describe("DirectoryScreen administrator mode", () => {
     deleteTortas();
     dialog = await screen.findByRole("dialog", { name: /¿Eliminar del Directorio\?/ });
     fireEvent.click(within(dialog).getByRole("button", { name: "Eliminar" }));
-    await screen.findByText('"Tortas Caracas" fue eliminado del directorio.');
+    await snackShows('"Tortas Caracas" fue eliminado del directorio.');
     expect(adminApi.deleted).toEqual(["2"]);
     expect(cardNames()).toEqual(["Arepas Doña Rosa", "Cachapas del Llano"]);
     expect(api.calls).toHaveLength(asked);

@@ -5,6 +5,7 @@ import type { Category } from "../models/category";
 import { argbToCss } from "../models/color";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { Quoted } from "../ui/bidi";
 import { showBottomSheet } from "../ui/bottom_sheet";
 import { IconButton, TextButton } from "../ui/buttons";
 import { showConfirmDialog } from "../ui/confirm_dialog";
@@ -13,7 +14,8 @@ import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useMounted, useNavigator } from "../ui/navigator";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
-import { showFailureSnackBar, showSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
+import { showSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
+import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
 import { CategoryChip } from "../widgets/category_chip";
 import { CustomAppBar } from "../widgets/custom_app_bar";
@@ -57,7 +59,7 @@ export function narrowToCategory(found: readonly Business[], categoryId: string)
 const categoryParam = (categoryId: string) =>
   categoryId === allCategories ? undefined : categoryId;
 
-const quoted = (business: Business) => `"${business.name}"`;
+const quoted = (business: Business) => <Quoted text={business.name} />;
 
 /** The page a business opens on. It answers true when something changed there. */
 const businessDetailPage = (business: Business): ReactNode => (
@@ -290,61 +292,70 @@ export function DirectoryScreen({
     const changed = await navigator.push<boolean>(businessEditorPage(business));
     if (changed !== true || !isMounted()) return;
     void fetchBusinesses();
-    void showSuccessSnackBar(`Emprendimiento ${quoted(business)} actualizado con éxito.`);
+    void showSuccessSnackBar(<>Emprendimiento {quoted(business)} actualizado con éxito.</>);
   };
 
-  const toggleFeatured = async (business: Business) => {
-    const featured = !business.isFeatured;
-    const ok = await adminApi.toggleFeaturedBusiness(business.id, featured);
-    if (!isMounted()) return;
-    if (!ok) {
-      void showFailureSnackBar("Error al cambiar el estado destacado. Verifica tu sesión.");
-      return;
-    }
-    setResults((shown) => {
-      const index = shown.businesses.findIndex((entry) => entry.id === business.id);
-      if (index < 0) return shown;
-      const businesses = [...shown.businesses];
-      businesses[index] = business.copyWith({ isFeatured: featured });
-      return { ...shown, businesses };
-    });
-    if (featured) {
-      void showSnackBar(
-        <span style={{ color: palette.ink }}>
-          {`⭐ ${quoted(business)} ahora está DESTACADO en el directorio.`}
-        </span>,
-        { background: palette.amber, durationMs: 2000 },
-      );
-    } else {
-      void showSnackBar(`Se quitó el destacado a ${quoted(business)}.`, {
-        background: palette.navy,
-        durationMs: 2000,
+  // One write at a time per card: a second tap while one runs does nothing.
+  const feature = useAction<[Business]>({
+    key: (business) => business.id,
+    run: (business) => adminApi.toggleFeaturedBusiness(business.id, !business.isFeatured),
+    onSuccess: (business) =>
+      setResults((shown) => {
+        const index = shown.businesses.findIndex((entry) => entry.id === business.id);
+        if (index < 0) return shown;
+        const businesses = [...shown.businesses];
+        businesses[index] = business.copyWith({ isFeatured: !business.isFeatured });
+        return { ...shown, businesses };
+      }),
+    success: (business) =>
+      business.isFeatured
+        ? {
+            content: <>Se quitó el destacado a {quoted(business)}.</>,
+            background: palette.navy,
+            durationMs: 2000,
+          }
+        : {
+            content: (
+              <span style={{ color: palette.ink }}>
+                ⭐ {quoted(business)} ahora está DESTACADO en el directorio.
+              </span>
+            ),
+            background: palette.amber,
+            durationMs: 2000,
+          },
+    failure: () => "Error al cambiar el estado destacado. Verifica tu sesión.",
+  });
+
+  const remove = useAction<[Business]>({
+    key: (business) => business.id,
+    run: async (business) => {
+      const yes = await showConfirmDialog({
+        icon: <MaterialIcon name="warning_amber_rounded" color={legibleRed(isDark)} />,
+        title: "¿Eliminar del Directorio?",
+        content: (
+          <>
+            ¿Estás seguro de eliminar permanentemente {quoted(business)} del directorio?{"\n\n"}
+            Esta acción borrará el registro de la base de datos.
+          </>
+        ),
+        confirmLabel: "Eliminar",
+        confirmColor: red700,
+        radius: 16,
       });
-    }
-  };
-
-  const deleteBusiness = async (business: Business) => {
-    const yes = await showConfirmDialog({
-      icon: <MaterialIcon name="warning_amber_rounded" color={legibleRed(isDark)} />,
-      title: "¿Eliminar del Directorio?",
-      content: `¿Estás seguro de eliminar permanentemente ${quoted(business)} del directorio?\n\nEsta acción borrará el registro de la base de datos.`,
-      confirmLabel: "Eliminar",
-      confirmColor: red700,
-      radius: 16,
-    });
-    if (!yes || !isMounted()) return;
-    const ok = await adminApi.deleteBusiness(business.id);
-    if (!isMounted()) return;
-    if (!ok) {
-      void showFailureSnackBar("No se pudo eliminar el negocio. Verifica tu sesión.");
-      return;
-    }
-    setResults((shown) => ({
-      ...shown,
-      businesses: shown.businesses.filter((entry) => entry.id !== business.id),
-    }));
-    void showSnackBar(`${quoted(business)} fue eliminado del directorio.`, { background: red700 });
-  };
+      if (!yes || !isMounted()) return null;
+      return adminApi.deleteBusiness(business.id);
+    },
+    onSuccess: (business) =>
+      setResults((shown) => ({
+        ...shown,
+        businesses: shown.businesses.filter((entry) => entry.id !== business.id),
+      })),
+    success: (business) => ({
+      content: <>{quoted(business)} fue eliminado del directorio.</>,
+      background: red700,
+    }),
+    failure: () => "No se pudo eliminar el negocio. Verifica tu sesión.",
+  });
 
   const showAdminAccessModal = async () => {
     const { AdminAccessSheet } = await loadAdmin();
@@ -436,8 +447,10 @@ export function DirectoryScreen({
             isAdmin={isAdmin}
             onOpen={(b) => void openBusiness(b)}
             onEdit={(b) => void editBusiness(b)}
-            onToggleFeatured={(b) => void toggleFeatured(b)}
-            onDelete={(b) => void deleteBusiness(b)}
+            onToggleFeatured={(b) => void feature.run(b)}
+            onDelete={(b) => void remove.run(b)}
+            featuring={feature.isBusy}
+            deleting={remove.isBusy}
             onNearEnd={() => void loadMore()}
           />
         </Suspense>

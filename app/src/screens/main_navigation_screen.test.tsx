@@ -98,8 +98,8 @@ describe("MainNavigationScreen", () => {
           new User({ id: "1", name: "María González", email: "maria@example.com" }),
         ),
       register: async () => new ApiAuthResult(false, "No disponible"),
-      logout: async () => true,
-      getMe: async () => null,
+      revokeToken: async () => true,
+      checkSession: async () => null,
       getMyBusiness: async () => null,
     };
     const auth = new AuthController({

@@ -3,6 +3,8 @@ import { useAuth } from "../app_services";
 import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
+import { useIsTopPage } from "../ui/navigator";
+import { useSnackBarClearance } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
 import { BlogScreen } from "./blog_screen";
 import { DirectoryScreen } from "./directory_screen";
@@ -52,6 +54,9 @@ const fixedItems: DockItem[] = [
   },
 ];
 
+/** The dock's 70 (68 and its border) and 10 below it, and a gap of 8 above it. */
+const dockClearance = 88;
+
 const tabKeys = ["home", "directory", "blog", "join", "account"] as const;
 
 /** The account entry follows the session: initials badge when signed in. */
@@ -98,6 +103,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
 
   const onTabTapped = (index: number) => setSelectedIndex(index);
   useDockTabRequests(onTabTapped);
+  useSnackBarClearance(dockClearance, useIsTopPage());
 
   // Created once, with the dock, and kept alive from then on.
   const [pages] = useState(() => tabPages(onTabTapped));

@@ -52,8 +52,8 @@ async function renderProfile({ business = null, logout, adminToken }: Setup = {}
   const api: SessionApi = {
     login: async () => new ApiAuthResult(true, "Sesión iniciada.", "tok-1", maria),
     register: async () => new ApiAuthResult(false, "No"),
-    logout: logout ?? (async () => true),
-    getMe: async () => null,
+    revokeToken: logout ?? (async () => true),
+    checkSession: async () => null,
     getMyBusiness: async () => {
       businessReads += 1;
       return business;
@@ -185,6 +185,8 @@ describe("ProfileScreen", () => {
         throw new TypeError("Failed to fetch");
       },
     ],
+    // The profile shows the signed-out page at once, not after the request's time-out.
+    ["silent", () => new Promise<boolean>(() => {})],
   ])("signs out through the dialog with the server %s", async (_, logout) => {
     const { auth } = await renderProfile({ logout });
     await act(() => auth.login("maria@ejemplo.com", "secreta"));

@@ -4,6 +4,7 @@ import type { Business } from "../models/business";
 import type { User } from "../models/user";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { SwitchField } from "../ui/choice_fields";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -44,7 +45,10 @@ export const profilePages = {
 function BusinessLines({ business }: { business: Business }) {
   return (
     <p className={styles.pendingLines}>
-      {[business.name, business.categoryName, business.city].filter(Boolean).join(" · ")}
+      <JoinedTexts
+        parts={[business.name, business.categoryName, business.city].filter(Boolean)}
+        separator=" · "
+      />
     </p>
   );
 }

@@ -9,6 +9,7 @@ import { useApi, useMaps } from "../app_services";
 import { appConfig } from "../config";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { FilledButton, OutlinedButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
@@ -55,7 +56,10 @@ function showName(event: L.LeafletMouseEvent, name: string, pinSize: number): vo
   L.DomEvent.preventDefault(event.originalEvent);
   const marker = event.target as L.Marker;
   if (!marker.getTooltip()) {
-    marker.bindTooltip(name, { direction: "top", offset: [0, -pinSize * 0.8], permanent: false });
+    // A string would be written as HTML; a node with text shows the name as it is.
+    const label = document.createElement("span");
+    label.textContent = name;
+    marker.bindTooltip(label, { direction: "top", offset: [0, -pinSize * 0.8], permanent: false });
   }
   marker.openTooltip();
   window.setTimeout(() => marker.closeTooltip(), 1500);
@@ -63,9 +67,12 @@ function showName(event: L.LeafletMouseEvent, name: string, pinSize: number): vo
 
 function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
   const count = cluster.getChildCount();
+  const label = document.createElement("span");
+  label.setAttribute("aria-label", storeCountText(count));
+  label.textContent = String(count);
   return L.divIcon({
     className: styles.cluster ?? "",
-    html: `<span aria-label="${storeCountText(count)}">${count}</span>`,
+    html: label,
     iconSize: [44, 44],
   });
 }
@@ -275,7 +282,10 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
                   <span className={styles.resultText}>
                     <span className={styles.resultName}>{store.business.name}</span>
                     <span className={styles.resultMeta}>
-                      {store.business.categoryName} · {store.business.city}
+                      <JoinedTexts
+                        parts={[store.business.categoryName, store.business.city]}
+                        separator=" · "
+                      />
                     </span>
                   </span>
                   {store.business.isVerified && (
@@ -381,7 +391,11 @@ function SelectedCard({
 }) {
   const { business } = store;
   const place =
-    business.address !== "" ? business.address : `${business.city}, ${business.country}`;
+    business.address !== "" ? (
+      <bdi>{business.address}</bdi>
+    ) : (
+      <JoinedTexts parts={[business.city, business.country]} separator=", " />
+    );
   return (
     <section className={styles.card} aria-label={business.name}>
       <button type="button" className={styles.cardRow} onClick={onOpen}>

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson } from "../models/json";
 import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { AdminApiService, type AdminTimeouts, adminTokenKey } from "./admin_api_service";
@@ -226,6 +226,58 @@ describe("AdminApiService.logout", () => {
     expect(admin.isAuthenticated).toBe(false);
     expect(notifications.count).toBe(1);
     expect(lines).toEqual([]);
+  });
+});
+
+describe("AdminApiService refused token", () => {
+  it.each([
+    ["a read", (admin: AdminApiService) => admin.getBusinesses()],
+    ["a write", (admin: AdminApiService) => admin.toggleFeaturedBusiness("b1", true)],
+    ["the start-up check", (admin: AdminApiService) => admin.checkToken()],
+  ])("a 401 to %s ends administrator mode on the device and says so", async (_case, call) => {
+    const { admin, credentials, notifications } = await signedInClient();
+    const refused = vi.fn();
+    admin.onSessionRefused(refused);
+    server.reply({ status: 401, body: { message: "No autenticado" } });
+
+    await call(admin);
+
+    expect(server.lastRequest.header("authorization")).toBe(`Bearer ${token}`);
+    expect(admin.isAuthenticated).toBe(false);
+    expect(credentials.values.has(adminTokenKey)).toBe(false);
+    expect(notifications.count).toBe(2);
+    expect(refused).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["a dropped connection", { hangUp: true }],
+    ["a server error", { status: 500, body: {} }],
+    ["a forbidden write", { status: 403, body: {} }],
+  ])("keeps the token on %s", async (_case, reply) => {
+    const { admin, credentials } = await signedInClient();
+    const refused = vi.fn();
+    admin.onSessionRefused(refused);
+    server.reply(reply);
+
+    await admin.checkToken();
+    await admin.getBusinesses();
+
+    expect(admin.token).toBe(token);
+    expect(credentials.values.get(adminTokenKey)).toBe(token);
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  it("a wrong password at sign-in does not end the held session", async () => {
+    const { admin } = await signedInClient();
+    server.reply({ status: 401, body: {} });
+    expect(await admin.login("a@b.c", "otra")).toBe(false);
+    expect(admin.token).toBe(token);
+  });
+
+  it("checks nothing without a token", async () => {
+    const { admin } = makeClient();
+    await admin.checkToken();
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -78,6 +78,7 @@ export class AdminApiService extends ChangeNotifier {
   private readonly _log: Logger;
   private readonly _timeouts: AdminTimeouts;
   private _token: string | null = null;
+  private readonly _refusedListeners = new Set<() => void>();
 
   constructor(options: AdminApiServiceOptions) {
     super();
@@ -106,6 +107,38 @@ export class AdminApiService extends ChangeNotifier {
       this._token = null;
       this._logError("Error inicializando token: ", error);
     }
+  }
+
+  /** Calls `listener` when the backend refused the token and administrator mode ended here. */
+  onSessionRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  /**
+   * Asks the backend whether the token held still works (at start-up, after `init`): a
+   * small read where only a refusal matters; offline the token stays.
+   */
+  async checkToken(): Promise<void> {
+    if (!this.isAuthenticated) return;
+    try {
+      await this._send("GET", "/memberships", "standard");
+    } catch {
+      // No answer: the token stays.
+    }
+  }
+
+  /** A 401 to the token held ends administrator mode on the device (not a network failure). */
+  private async _refused(token: string): Promise<void> {
+    if (this._token !== token) return;
+    this._token = null;
+    try {
+      await this._credentials.remove(adminTokenKey);
+    } catch {
+      // The token is no longer held in memory either way.
+    }
+    this.notifyListeners();
+    for (const listener of [...this._refusedListeners]) listener();
   }
 
   async login(email: string, password: string): Promise<boolean> {
@@ -356,12 +389,19 @@ export class AdminApiService extends ChangeNotifier {
     timeout: keyof AdminTimeouts,
     options: { body?: object | undefined; headers?: HeaderList } = {},
   ): Promise<HttpReply> {
-    return sendRequest(this._fetch, {
+    const token = this._token;
+    const sent = sendRequest(this._fetch, {
       method,
       url: this._baseUrl + path,
       headers: options.headers ?? this._headers(),
       ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
       timeoutMs: this._timeouts[timeout],
+    });
+    // Sign-in and sign-out answers say nothing about the token held.
+    if (token === null || token === "" || path === "/login" || path === "/logout") return sent;
+    return sent.then(async (reply) => {
+      if (reply.status === 401) await this._refused(token);
+      return reply;
     });
   }
 

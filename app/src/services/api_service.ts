@@ -283,9 +283,30 @@ export class ApiService {
     }
   }
 
+  /**
+   * Ends the token on the server: true once the server no longer takes it (ended now, or
+   * refused as already ended), false when it could not be told.
+   */
+  async revokeToken(token: string): Promise<boolean> {
+    try {
+      const reply = await this._send("POST", "/auth/logout", this._withToken(token));
+      return reply.status === 200 || reply.status === 401;
+    } catch (error) {
+      this._logError("Error en logout: ", error);
+      return false;
+    }
+  }
+
   async getMe(token: string): Promise<User | null> {
+    const session = await this.checkSession(token);
+    return session === "refused" ? null : session;
+  }
+
+  /** The token's user; "refused" when the server no longer takes the token (401); null when unknown. */
+  async checkSession(token: string): Promise<User | "refused" | null> {
     try {
       const reply = await this._send("GET", "/auth/me", this._withToken(token));
+      if (reply.status === 401) return "refused";
       if (reply.status !== 200) return null;
       const data = member(decodeReplyObject(reply.text), "data");
       if (data === undefined) return null;

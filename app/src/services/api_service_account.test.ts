@@ -273,6 +273,35 @@ describe("ApiService.logout and getMe", () => {
   });
 });
 
+describe("ApiService session checks", () => {
+  it.each<[string, { status?: number; body?: unknown; hangUp?: boolean }, string | null]>([
+    ["a user", { body: { data: { user: { id: 3, name: "Luis" } } } }, "Luis"],
+    ["a refused token", { status: 401, body: { message: "No autenticado" } }, "refused"],
+    ["a server error", { status: 500, body: {} }, null],
+    ["no server", { hangUp: true }, null],
+  ])("checkSession with %s", async (_case, reply, expected) => {
+    server.reply(reply);
+    const { api } = makeClient();
+    const session = await api.checkSession(token);
+    expect(typeof session === "string" || session === null ? session : session.name).toBe(expected);
+    expect(server.lastRequest.url).toBe("/api/v1/auth/me");
+  });
+
+  it.each<[string, { status?: number; body?: unknown; hangUp?: boolean }, boolean]>([
+    ["ended now", { status: 200, body: {} }, true],
+    ["already ended", { status: 401, body: {} }, true],
+    ["a server error", { status: 500, body: {} }, false],
+    ["no server", { hangUp: true }, false],
+  ])("revokeToken %s gives %s", async (_case, reply, expected) => {
+    server.reply(reply);
+    const { api, lines } = makeClient();
+    expect(await api.revokeToken(token)).toBe(expected);
+    expect(server.lastRequest.url).toBe("/api/v1/auth/logout");
+    expect(clientHeaders()).toEqual(standardWithToken);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+});
+
 describe("ApiService own business", () => {
   it.each([
     ["has_business true", { has_business: true, data: { id: "9", name: "Mío" } }, "9"],

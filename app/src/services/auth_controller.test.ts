@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Business } from "../models/business";
 import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { ApiService } from "./api_service";
-import { AuthController, type SessionApi, tokenKey, userKey } from "./auth_controller";
+import { AuthController, revokeKey, type SessionApi, tokenKey, userKey } from "./auth_controller";
 import {
   type CannedReply,
   HttpTestServer,
@@ -96,18 +96,43 @@ describe("AuthController.init", () => {
     expect(tokens).toEqual(["Bearer tok-1", "Bearer tok-1"]);
   });
 
-  it("keeps the stored session when the backend refuses the token", async () => {
+  it("ends the stored session when the backend refuses the token, and says so", async () => {
     route({ "/api/v1/auth/me": { status: 401, body: {} }, "/api/v1/my-business": { status: 401 } });
     const credentials = new MemoryKeyValueStore({ [tokenKey]: "old" });
     const preferences = new MemoryKeyValueStore({ [userKey]: storedUser });
     const { auth } = makeController({ credentials, preferences });
+    const refused = vi.fn();
+    auth.onSessionRefused(refused);
+
+    await auth.init();
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledOnce());
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(preferences.values.has(userKey)).toBe(false);
+    expect(credentials.values.has(tokenKey)).toBe(false);
+    // A refused token needs no revocation later.
+    expect(credentials.values.has(revokeKey)).toBe(false);
+  });
+
+  it.each<[string, CannedReply]>([
+    ["the backend cannot be reached", { hangUp: true }],
+    ["the backend fails", { status: 500, body: {} }],
+  ])("keeps the stored session when %s", async (_case, reply) => {
+    route({ "/api/v1/auth/me": reply, "/api/v1/my-business": reply });
+    const credentials = new MemoryKeyValueStore({ [tokenKey]: "old" });
+    const preferences = new MemoryKeyValueStore({ [userKey]: storedUser });
+    const { auth } = makeController({ credentials, preferences });
+    const refused = vi.fn();
+    auth.onSessionRefused(refused);
 
     await auth.init();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.user?.name).toBe("Ana Pérez");
     expect(preferences.values.get(userKey)).toBe(storedUser);
     expect(credentials.values.get(tokenKey)).toBe("old");
+    expect(refused).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -254,6 +279,7 @@ describe("AuthController.logout", () => {
     const before = controller.notifications.count;
 
     await controller.auth.logout();
+    await controller.auth.revocations;
 
     expect(server.lastRequest.header("authorization")).toBe("Bearer tok-1");
     expect(controller.auth.isAuthenticated).toBe(false);
@@ -262,21 +288,59 @@ describe("AuthController.logout", () => {
       null,
       null,
     ]);
-    expect(controller.credentials.values.has(tokenKey)).toBe(false);
+    expect(controller.credentials.values.size).toBe(0);
     expect(controller.preferences.values.has(userKey)).toBe(false);
     expect(controller.notifications.count).toBe(before + 1);
   });
 
-  it("signs out locally when the backend cannot be reached", async () => {
+  it("signs out locally when the backend cannot be reached, and tells it at the next start", async () => {
     const controller = await signedIn();
     server.reply({ hangUp: true });
 
     await controller.auth.logout();
+    await controller.auth.revocations;
 
     expect(controller.auth.isAuthenticated).toBe(false);
-    expect(controller.credentials.values.size).toBe(0);
+    expect(controller.credentials.values.has(tokenKey)).toBe(false);
+    expect(controller.preferences.values.has(userKey)).toBe(false);
+    expect(JSON.parse(controller.credentials.values.get(revokeKey) ?? "")).toEqual(["tok-1"]);
     expect(controller.lines.at(-1)).toMatch(/^\[ApiService\] Error en logout: /);
     expect(controller.lines.join("\n")).not.toContain("tok-1");
+
+    // The next start, still offline, keeps it; one with the backend back revokes it.
+    const offline = makeController({ credentials: controller.credentials });
+    await offline.auth.init();
+    await offline.auth.revocations;
+    expect(offline.auth.isAuthenticated).toBe(false);
+    expect(controller.credentials.values.has(revokeKey)).toBe(true);
+
+    server.reset();
+    route({ "/api/v1/auth/logout": { status: 401, body: {} } });
+    const online = makeController({ credentials: controller.credentials });
+    await online.auth.init();
+    await online.auth.revocations;
+    expect(server.requests.map((r) => `${r.url} ${r.header("authorization")}`)).toEqual([
+      "/api/v1/auth/logout Bearer tok-1",
+    ]);
+    expect(controller.credentials.values.has(revokeKey)).toBe(false);
+  });
+
+  it("signs out on the device at once while the backend does not answer", async () => {
+    const controller = await signedIn();
+    let answer!: () => void;
+    const later = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    route({ "/api/v1/auth/logout": { body: {}, release: later } });
+
+    await controller.auth.logout();
+    expect(controller.auth.isAuthenticated).toBe(false);
+    expect(controller.credentials.values.has(tokenKey)).toBe(false);
+    expect(controller.credentials.values.has(revokeKey)).toBe(true);
+
+    answer();
+    await controller.auth.revocations;
+    expect(controller.credentials.values.has(revokeKey)).toBe(false);
   });
 
   it("logs a store that cannot be cleared and still signs out", async () => {
@@ -290,7 +354,7 @@ describe("AuthController.logout", () => {
     await controller.auth.logout();
 
     expect(controller.auth.isAuthenticated).toBe(false);
-    expect(controller.lines.at(-1)).toBe(
+    expect(controller.lines).toContain(
       "[AuthController] Error al limpiar preferencias: Error: bloqueado",
     );
     expect(controller.notifications.count).toBe(before + 1);
@@ -345,8 +409,8 @@ describe("AuthController own business", () => {
       watch: (api) => ({
         login: (email, secret) => api.login(email, secret),
         register: (email, name, secret) => api.register(email, name, secret),
-        logout: (tok) => api.logout(tok),
-        getMe: (tok) => api.getMe(tok),
+        revokeToken: (tok) => api.revokeToken(tok),
+        checkSession: (tok) => api.checkSession(tok),
         getMyBusiness: (tok) => {
           const read = api.getMyBusiness(tok);
           reads.push(read);
@@ -359,6 +423,7 @@ describe("AuthController own business", () => {
     await auth.logout();
     answer();
     await pending;
+    await auth.revocations;
     await Promise.all(reads);
     expect(reads).toHaveLength(2);
     expect(auth.myBusiness).toBeNull();

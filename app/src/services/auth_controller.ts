@@ -13,7 +13,7 @@ import { logText } from "./http";
 /** The account calls the session needs from the public client. */
 export type SessionApi = Pick<
   ApiService,
-  "login" | "register" | "logout" | "getMe" | "getMyBusiness"
+  "login" | "register" | "revokeToken" | "checkSession" | "getMyBusiness"
 >;
 
 export interface AuthControllerOptions {
@@ -27,6 +27,10 @@ export interface AuthControllerOptions {
 
 export const tokenKey = "auth_token";
 export const userKey = "auth_user";
+/** Tokens signed out on the device that the server has not yet been told about (a JSON list). */
+export const revokeKey = "auth_tokens_to_revoke";
+/** Enough for a few sign-outs in a row without a network; older ones expire on the server. */
+const maxTokensToRevoke = 5;
 
 /**
  * The signed-in user's session for the whole app: token, user and own business. It
@@ -54,6 +58,8 @@ export class AuthController extends ChangeNotifier {
   private _myBusiness: Business | null = null;
   private _isInitialized = false;
   private _initializing: Promise<void> | undefined;
+  private readonly _refusedListeners = new Set<() => void>();
+  private _revoking: Promise<void> = Promise.resolve();
 
   constructor(options: AuthControllerOptions) {
     super();
@@ -98,26 +104,25 @@ export class AuthController extends ChangeNotifier {
     return this._signIn(() => this._api.register(email.trim(), name.trim(), password));
   }
 
-  /** Always ends signed out, also when the backend cannot be reached. */
+  /**
+   * Signs out on the device at once; the server is told in the background, and the token
+   * is kept (only to revoke it) until it has been, again at the next start.
+   */
   async logout(): Promise<void> {
     const token = this._token;
-    if (token !== null) {
-      try {
-        await this._api.logout(token);
-      } catch (error) {
-        this._log(`[AuthController] Error en logout API: ${logText(error)}`);
-      }
-    }
-    this._token = null;
-    this._user = null;
-    this._myBusiness = null;
-    try {
-      await this._credentials.remove(tokenKey);
-      await this._preferences.remove(userKey);
-    } catch (error) {
-      this._log(`[AuthController] Error al limpiar preferencias: ${logText(error)}`);
-    }
-    this.notifyListeners();
+    await this._endSession(token);
+    if (token !== null && token !== "") this._revoke(token);
+  }
+
+  /** Calls `listener` when the server refused the session's token and it ended here. */
+  onSessionRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  /** Settles once the server has been told (or could not be) of every sign-out so far. */
+  get revocations(): Promise<void> {
+    return this._revoking;
   }
 
   /** Refreshes the user's own business listing and returns it. */
@@ -163,6 +168,68 @@ export class AuthController extends ChangeNotifier {
       this._isInitialized = true;
       this.notifyListeners();
     }
+    this._retryRevocations();
+  }
+
+  /** Clears the session in memory and in the store, keeping `token` to revoke; notifies. */
+  private async _endSession(token: string | null): Promise<void> {
+    this._token = null;
+    this._user = null;
+    this._myBusiness = null;
+    try {
+      await this._credentials.remove(tokenKey);
+      await this._preferences.remove(userKey);
+    } catch (error) {
+      this._log(`[AuthController] Error al limpiar preferencias: ${logText(error)}`);
+    }
+    this.notifyListeners();
+    if (token === null || token === "") return;
+    try {
+      const waiting = (await this._tokensToRevoke()).filter((other) => other !== token);
+      const kept = [...waiting, token].slice(-maxTokensToRevoke);
+      await this._credentials.write(revokeKey, JSON.stringify(kept));
+    } catch (error) {
+      this._log(`[AuthController] Error al limpiar preferencias: ${logText(error)}`);
+    }
+  }
+
+  private async _tokensToRevoke(): Promise<string[]> {
+    const stored = await this._credentials.read(revokeKey);
+    if (stored === null) return [];
+    try {
+      const list: unknown = JSON.parse(stored);
+      return Array.isArray(list) ? list.filter((item) => typeof item === "string") : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Tells the server in the background; one revocation at a time. */
+  private _revoke(token: string): void {
+    this._revoking = this._revoking.then(() => this._revokeNow(token));
+  }
+
+  /** Tells the server about every token still waiting (at start-up). */
+  private _retryRevocations(): void {
+    this._revoking = this._revoking.then(async () => {
+      try {
+        for (const token of await this._tokensToRevoke()) await this._revokeNow(token);
+      } catch (error) {
+        this._log(`[AuthController] Error en logout API: ${logText(error)}`);
+      }
+    });
+  }
+
+  /** Once the server no longer takes the token, it is forgotten here too. */
+  private async _revokeNow(token: string): Promise<void> {
+    try {
+      if (!(await this._api.revokeToken(token))) return;
+      const rest = (await this._tokensToRevoke()).filter((other) => other !== token);
+      if (rest.length === 0) await this._credentials.remove(revokeKey);
+      else await this._credentials.write(revokeKey, JSON.stringify(rest));
+    } catch (error) {
+      this._log(`[AuthController] Error en logout API: ${logText(error)}`);
+    }
   }
 
   private async _signIn(call: () => ReturnType<SessionApi["login"]>): Promise<AuthResult> {
@@ -187,15 +254,24 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
-  /** Refreshes the user record from the backend; a refused token changes nothing. */
+  /**
+   * Refreshes the user record from the backend. A token the server refuses (401) ends the
+   * session here, and the listeners of `onSessionRefused` are told; without an answer
+   * (offline) the session stays as it was.
+   */
   private async _syncProfile(): Promise<void> {
     const token = this._token;
     if (token === null) return;
     try {
-      const user = await this._api.getMe(token);
-      if (user === null || this._token !== token) return;
-      this._user = user;
-      await this._preferences.write(userKey, JSON.stringify(user.toJson()));
+      const session = await this._api.checkSession(token);
+      if (session === null || this._token !== token) return;
+      if (session === "refused") {
+        await this._endSession(null);
+        for (const listener of [...this._refusedListeners]) listener();
+        return;
+      }
+      this._user = session;
+      await this._preferences.write(userKey, JSON.stringify(session.toJson()));
       this.notifyListeners();
     } catch (error) {
       this._log(`[AuthController] Error sincronizando perfil: ${logText(error)}`);

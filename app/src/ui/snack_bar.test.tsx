@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SnackBarHost } from "./snack_bar";
+import { SnackBarHost, useSnackBarClearance } from "./snack_bar";
 import {
   SnackBarQueue,
   showFailureSnackBar,
@@ -9,6 +9,12 @@ import {
   snackBarExitMs,
   snackBars,
 } from "./snack_bar_queue";
+
+/** A bar at the bottom edge, as the dock is. */
+function Bar({ active }: { active: boolean }) {
+  useSnackBarClearance(88, active);
+  return null;
+}
 
 describe("SnackBarQueue", () => {
   beforeEach(() => {
@@ -62,6 +68,50 @@ describe("SnackBarQueue", () => {
     expect(queue.waiting).toBe(0);
   });
 
+  it("lets a group's new snack bar take the place of its earlier ones", async () => {
+    const queue = new SnackBarQueue();
+    const order: string[] = [];
+    const show = (text: string, group?: string) => {
+      void queue.show(text, group === undefined ? {} : { group }).then(() => order.push(text));
+    };
+    show("contraseña incorrecta 1", "login");
+    show("foto subida");
+    show("contraseña incorrecta 2", "login");
+    // The shown one of the group leaves at once; the new one comes next, before the others.
+    expect(queue.current?.phase).toBe("leaving");
+    await vi.advanceTimersByTimeAsync(snackBarExitMs);
+    expect(queue.current?.content).toBe("contraseña incorrecta 2");
+    expect(queue.waiting).toBe(1);
+
+    // A waiting one of the group is dropped, and the new one waits in its place.
+    show("otro aviso");
+    show("guardado", "editor");
+    show("sesión iniciada", "login");
+    show("guardado otra vez", "editor");
+    await vi.advanceTimersByTimeAsync(snackBarExitMs);
+    expect(queue.current?.content).toBe("sesión iniciada");
+    const waitingTexts: unknown[] = [];
+    while (queue.current) {
+      waitingTexts.push(queue.current.content);
+      await vi.advanceTimersByTimeAsync(4000 + snackBarExitMs);
+    }
+    expect(waitingTexts).toEqual([
+      "sesión iniciada",
+      "foto subida",
+      "otro aviso",
+      "guardado otra vez",
+    ]);
+    expect(order).toEqual([
+      "contraseña incorrecta 1",
+      "guardado",
+      "contraseña incorrecta 2",
+      "sesión iniciada",
+      "foto subida",
+      "otro aviso",
+      "guardado otra vez",
+    ]);
+  });
+
   it("draws the current snack bar with its colour and announces it", () => {
     render(<SnackBarHost />);
     act(() => {
@@ -91,5 +141,23 @@ describe("SnackBarQueue", () => {
       vi.advanceTimersByTime(2000 + snackBarExitMs);
     });
     expect(screen.getByRole("status").textContent).toBe("");
+  });
+
+  it("floats above a bar claimed at the bottom while it is active, at the usual place after", () => {
+    const { rerender } = render(
+      <>
+        <SnackBarHost />
+        <Bar active />
+      </>,
+    );
+    const offset = () => screen.getByRole("status").style.getPropertyValue("--snackbar-offset");
+    expect(offset()).toBe("88px");
+    rerender(
+      <>
+        <SnackBarHost />
+        <Bar active={false} />
+      </>,
+    );
+    expect(offset()).toBe("");
   });
 });

@@ -8,6 +8,11 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Shown before the text (white unless the icon says otherwise). */
   icon?: ReactNode;
+  /**
+   * Snack bars of one source (a form's outcomes): a new one takes the place of the earlier
+   * ones, so a shown one leaves at once and a waiting one is dropped.
+   */
+  group?: string;
 }
 
 export interface SnackBarEntry {
@@ -46,7 +51,28 @@ export class SnackBarQueue extends ChangeNotifier {
   show(content: ReactNode, options: SnackBarOptions = {}): Promise<void> {
     return new Promise<void>((resolve) => {
       const entry: SnackBarEntry = { id: this._nextId++, content, options, phase: "shown" };
-      this._waiting.push({ entry, resolve });
+      const queued = { entry, resolve };
+      const group = options.group;
+      if (group === undefined) {
+        this._waiting.push(queued);
+      } else {
+        const place = this._waiting.findIndex((other) => other.entry.options.group === group);
+        for (let index = this._waiting.length - 1; index >= 0; index -= 1) {
+          const other = this._waiting[index];
+          if (other?.entry.options.group === group) {
+            this._waiting.splice(index, 1);
+            other.resolve();
+          }
+        }
+        if (this._current?.entry.options.group === group) {
+          this._waiting.unshift(queued);
+          this.hideCurrent();
+        } else if (place >= 0) {
+          this._waiting.splice(place, 0, queued);
+        } else {
+          this._waiting.push(queued);
+        }
+      }
       if (!this._current) this._showNext();
     });
   }

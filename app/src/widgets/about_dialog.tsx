@@ -36,6 +36,9 @@ export function showAboutDialog(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** The brand images are 1042 × 256: the whole logo at 32 high. */
+const logoWidth = Math.round((1042 / 256) * 32);
+
 function AboutLogo() {
   const isDark = useIsDarkMode();
   const [failed, setFailed] = useState(false);
@@ -45,7 +48,7 @@ function AboutLogo() {
       className={styles.logo}
       src={logoAsset(isDark)}
       alt=""
-      width={32}
+      width={logoWidth}
       height={32}
       onError={() => setFailed(true)}
     />

@@ -63,6 +63,13 @@ function renderCard(
   return { onTap, launcher, card: view.container.querySelector("article") as HTMLElement };
 }
 
+/** The place line over the cover; each user text in it is isolated in its own `<bdi>`. */
+function placeText(card: HTMLElement): string | null | undefined {
+  const parts = card.querySelectorAll("bdi");
+  const country = [...parts].find((part) => part.textContent === "Chile");
+  return country?.parentElement?.textContent;
+}
+
 describe("card texts", () => {
   it.each([
     [0, "0 reseñas"],
@@ -100,7 +107,7 @@ describe("BusinessCard", () => {
     const view = within(card);
     expect(view.getByText("Gastronomía")).toBeTruthy();
     expect(view.getByText("4.8")).toBeTruthy();
-    expect(view.getByText("Santiago, Chile")).toBeTruthy();
+    expect(placeText(card)).toBe("Santiago, Chile");
     expect(view.getByRole("heading", { name: "Arepera La Guaira" })).toBeTruthy();
     expect(view.getByRole("img", { name: "Verificado" })).toBeTruthy();
     expect(view.getByText("GOLD")).toBeTruthy();
@@ -114,7 +121,7 @@ describe("BusinessCard", () => {
 
   it("keeps the separator of an empty city and shows no badge or tick when not due", () => {
     const { card } = renderCard({ city: "", membershipPlan: "Premium" });
-    expect(within(card).getByText(", Chile")).toBeTruthy();
+    expect(placeText(card)).toBe(", Chile");
     expect(within(card).queryByText("GOLD")).toBeNull();
     expect(within(card).queryByRole("img", { name: "Verificado" })).toBeNull();
   });

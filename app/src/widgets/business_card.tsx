@@ -3,6 +3,7 @@ import type { Business } from "../models/business";
 import type { UrlLauncher } from "../platform/url_launcher";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
@@ -18,6 +19,9 @@ export interface BusinessCardProps {
   onEdit?: () => void;
   onToggleFeatured?: () => void;
   onDelete?: () => void;
+  /** The feature or the delete write is under way: that control shows it, both are disabled. */
+  featuring?: boolean;
+  deleting?: boolean;
   /** For the WhatsApp button; the platform launcher unless told. */
   launcher?: UrlLauncher;
 }
@@ -78,6 +82,8 @@ export function BusinessCard({
   onEdit,
   onToggleFeatured,
   onDelete,
+  featuring = false,
+  deleting = false,
   launcher,
 }: BusinessCardProps) {
   const isDark = useIsDarkMode();
@@ -120,7 +126,9 @@ export function BusinessCard({
         </span>
         <div className={styles.location}>
           <FaIcon code={0xf3c5} size={12} />
-          <span className={styles.locationText}>{`${business.city}, ${business.country}`}</span>
+          <span className={styles.locationText}>
+            <JoinedTexts parts={[business.city, business.country]} separator=", " />
+          </span>
         </div>
       </div>
 
@@ -145,7 +153,9 @@ export function BusinessCard({
             {tags.map((tag, index) => (
               // Tags may repeat; their position is their identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for this render
-              <li key={index} className={styles.tag}>{`#${tag}`}</li>
+              <li key={index} className={styles.tag}>
+                #<bdi>{tag}</bdi>
+              </li>
             ))}
           </ul>
         )}
@@ -169,6 +179,8 @@ export function BusinessCard({
             onEdit={onEdit}
             onToggleFeatured={onToggleFeatured}
             onDelete={onDelete}
+            featuring={featuring}
+            deleting={deleting}
           />
         )}
       </div>
@@ -191,9 +203,15 @@ function AdminStrip({
   onEdit,
   onToggleFeatured,
   onDelete,
-}: Pick<BusinessCardProps, "onEdit" | "onToggleFeatured" | "onDelete"> & {
+  featuring = false,
+  deleting = false,
+}: Pick<
+  BusinessCardProps,
+  "onEdit" | "onToggleFeatured" | "onDelete" | "featuring" | "deleting"
+> & {
   isFeatured: boolean;
 }) {
+  const writing = featuring || deleting;
   return (
     <div className={`${styles.admin} ${styles.control}`}>
       <span className={styles.adminTag}>
@@ -204,14 +222,21 @@ function AdminStrip({
         type="button"
         className={styles.adminButton}
         data-featured={isFeatured || undefined}
-        disabled={!onToggleFeatured}
+        aria-busy={featuring || undefined}
+        disabled={!onToggleFeatured || writing}
         onClick={onToggleFeatured}
       >
-        <MaterialIcon
-          name={isFeatured ? "star_rounded" : "star_border_rounded"}
-          size={18}
-          className={styles.featuredIcon}
-        />
+        {featuring ? (
+          <span className={`${styles.busyIcon} ${styles.featuredIcon}`}>
+            <CircularProgress size={16} stroke={2} color="currentColor" label="Guardando" />
+          </span>
+        ) : (
+          <MaterialIcon
+            name={isFeatured ? "star_rounded" : "star_border_rounded"}
+            size={18}
+            className={styles.featuredIcon}
+          />
+        )}
         <span className={styles.featuredLabel}>{isFeatured ? "Destacado" : "Destacar"}</span>
       </button>
       <button
@@ -228,10 +253,15 @@ function AdminStrip({
         className={`${styles.adminButton} ${styles.delete}`}
         title="Eliminar del Directorio"
         aria-label="Eliminar del Directorio"
-        disabled={!onDelete}
+        aria-busy={deleting || undefined}
+        disabled={!onDelete || writing}
         onClick={onDelete}
       >
-        <MaterialIcon name="delete_outline_rounded" size={20} />
+        {deleting ? (
+          <CircularProgress size={18} stroke={2} color="currentColor" label="Eliminando" />
+        ) : (
+          <MaterialIcon name="delete_outline_rounded" size={20} />
+        )}
       </button>
     </div>
   );

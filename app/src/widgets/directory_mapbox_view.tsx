@@ -6,6 +6,7 @@ import type { MapboxCoordinates } from "../models/mapbox_coordinates";
 import type { MapboxService } from "../services/mapbox_service";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
@@ -202,7 +203,9 @@ export function DirectoryMapboxView({
               <MaterialIcon name="star_rounded" size={15} color={palette.amber} />
               <span className={styles.rating}>{ratingText(business.rating)}</span>
               <FaIcon code={0xf3c5} size={11} color={palette.royalBlue} />
-              <span className={styles.place}>{`${business.city}, ${business.country}`}</span>
+              <span className={styles.place}>
+                <JoinedTexts parts={[business.city, business.country]} separator=", " />
+              </span>
             </span>
           </span>
         </button>

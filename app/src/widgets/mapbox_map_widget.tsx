@@ -26,8 +26,8 @@ export interface MapboxMapWidgetProps {
   longitude: number;
   /** The business name, in the full-screen header. */
   title: string;
-  /** The address line, in the footer and under the full-screen title. */
-  subtitle: string;
+  /** The address line, in the footer and under the full-screen title (user texts isolated). */
+  subtitle: ReactNode;
   service?: MapboxService;
 }
 
@@ -200,7 +200,7 @@ interface FullScreenMapProps {
   onClose: () => void;
   colors: CSSProperties;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   pictureUrl: string;
   styleLabel: string;
   onZoomIn: () => void;

@@ -1,0 +1,72 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ServicesProvider } from "./app_services";
+import { MemoryKeyValueStore } from "./platform/key_value_store";
+import { AdminApiService, adminTokenKey } from "./services/admin_api_service";
+import { AuthController, type SessionApi, tokenKey, userKey } from "./services/auth_controller";
+import { adminSessionEnded, userSessionEnded, useSessionEndNotices } from "./session_end_notices";
+import { SnackBarHost } from "./ui/snack_bar";
+import { snackBarExitMs, snackBars } from "./ui/snack_bar_queue";
+
+function Notices() {
+  useSessionEndNotices();
+  return <SnackBarHost />;
+}
+
+const storedUser = '{"id":"5","name":"Ana Pérez","email":"ana@example.com","created_at":null}';
+
+function services(me: Awaited<ReturnType<SessionApi["checkSession"]>>, adminStatus: number) {
+  const api = {
+    checkSession: async () => me,
+    getMyBusiness: async () => null,
+    revokeToken: async () => true,
+  } as unknown as SessionApi;
+  const auth = new AuthController({
+    api,
+    credentials: new MemoryKeyValueStore({ [tokenKey]: "tok" }),
+    preferences: new MemoryKeyValueStore({ [userKey]: storedUser }),
+    log: () => {},
+  });
+  const adminApi = new AdminApiService({
+    apiBaseUrl: "https://api.example/api/v1",
+    credentials: new MemoryKeyValueStore({ [adminTokenKey]: "adm" }),
+    log: () => {},
+    fetch: async () => new Response("{}", { status: adminStatus }),
+  });
+  return { auth, adminApi };
+}
+
+afterEach(async () => {
+  // The app-wide queue must not carry a snack bar into the next test.
+  snackBars.clear();
+  await new Promise((resolve) => setTimeout(resolve, snackBarExitMs + 10));
+});
+
+describe("useSessionEndNotices", () => {
+  it.each([
+    ["refused", "refused" as const, 401, [userSessionEnded, adminSessionEnded]],
+    ["offline", null, 503, []],
+  ])("with the tokens %s, says so only for a refusal", async (_case, me, adminStatus, expected) => {
+    const { auth, adminApi } = services(me, adminStatus);
+    const shown: unknown[] = [];
+    const stop = snackBars.subscribe(() => {
+      const content = snackBars.current?.content;
+      if (content !== undefined && shown.at(-1) !== content) shown.push(content);
+    });
+    render(
+      <ServicesProvider services={{ auth, adminApi }}>
+        <Notices />
+      </ServicesProvider>,
+    );
+    await act(async () => {
+      await auth.init();
+      await adminApi.init();
+      await adminApi.checkToken();
+    });
+    expect(auth.isAuthenticated).toBe(me !== "refused");
+    expect(adminApi.isAuthenticated).toBe(adminStatus !== 401);
+    expect(screen.getByRole("status").textContent).toBe(expected[0] ?? "");
+    expect(shown.length + snackBars.waiting).toBe(expected.length);
+    stop();
+  });
+});

@@ -304,7 +304,8 @@ describe("DirectoryScreen search", () => {
     for (const chip of screen.getAllByRole("button", { pressed: true })) {
       expect(chip.textContent).toMatch(/Lista$/);
     }
-    expect(screen.getByText("No se encontraron emprendimientos")).toBeTruthy();
+    // The banner shows while the first load runs; the empty state once it has ended.
+    expect(await screen.findByText("No se encontraron emprendimientos")).toBeTruthy();
     // Switching to the map shows the map, not the empty state.
     fireEvent.click(screen.getByRole("button", { name: /Mapa/ }));
     expect(await screen.findByText("No hay emprendimientos en esta zona")).toBeTruthy();
@@ -344,7 +345,7 @@ describe("DirectoryScreen pages: each once, the newest list wins", () => {
   it("asks for each offset once while the user keeps scrolling as pages arrive", async () => {
     const { api } = show({ pageSize: 2 }, many);
     await screen.findByText("Masivo 0");
-    for (let round = 0; round < 8; round++) {
+    for (let round = 0; round < 40 && status() !== "9 emprendimientos"; round++) {
       await act(async () => {
         // Scrolls land while a page's answer is being applied, before the redraw.
         for (let tick = 0; tick < 6; tick++) {

@@ -176,10 +176,13 @@ describe("the two readers", () => {
     ['{"data":[{"id":"12","rating":4.8,"latitude":-33.42624,"review_count":38}]}', false],
     ['{"data":{"id":"spa","phone":"+56 9 1234 5678 9012 3456","cover":"/u/1e5f.jpg"}}', false],
     ['{"total":900719925474099}', false],
+    ['{"total":1234567890123456,"lat":10.402000000000001,"lng":-66.89800000000001}', false],
+    ['{"x":9999999999999.99999}', true],
+    ['{"x":12345678901234567.5}', true],
     ['{"lat":-0.5,"n":0,"z":[0,10,10.5]}', false],
     ['{"id":9007199254740993}', true],
     ["[1,2,12345678901234567890]", true],
-    ['{"x":123456789012.3456}', true],
+    ['{"x":123456789012.3456}', false],
     ['{"rating":5.0}', true],
     ['{"rating": 5.00 }', true],
     ['{"n":1e2}', true],
@@ -222,6 +225,12 @@ describe("the two readers", () => {
     ["an id written as a real", business({ id: "17.0" })],
     ["exponents", business({ user_id: "1e1", latitude: "-3.3e1", id: "2E3" })],
     ["minus zero", business({ id: "-0", user_id: "-0", longitude: "-0" })],
+    ["long fractions", business({ latitude: "10.402000000000001", rating: "4.8999999999999995" })],
+    [
+      "a fraction too fine for a double",
+      business({ id: "9999999999999.99999", rating: "4.00000000000000001" }),
+    ],
+    ["a 16-digit integer", business({ user_id: "1234567890123456", id: "1234567890123456" })],
     ["tags of numbers", business({ tags: "[10.0,1e2,-0,5,12345678901234567]" })],
   ])("%s reads alike through both", (_case, text) => {
     expect(Business.fromJson(decodeJson(text))).toEqual(Business.fromJson(parse(text)));

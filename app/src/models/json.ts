@@ -23,17 +23,33 @@ export class JsonFormatError extends Error {
 }
 
 /**
- * A number that `JSON.parse` would not read as written: 16 digits or more (past 2^53, or
- * more precision than a double holds), an exponent, a fraction of zeros only (17.0) or -0.
- * Looked for where a value starts (the start, or after `:`, `[` or `,`); a text that merely
- * looks like one inside a string only sends the reply to the slower reader.
+ * Numbers that `JSON.parse` may read unlike their text, looked for where a value starts
+ * (the start, or after `:`, `[` or `,`; a text that merely looks like one inside a string
+ * only costs a closer look): an exponent, a fraction of zeros only (17.0), -0, and (last,
+ * in the capture group) any number of 16 digits or more.
  */
-const unlikeNumber =
-  /(?:^|[:[,])\s*(?:-?\d(?:\.?\d){15}|-?\d+(?:\.\d+)?[eE]|-?\d+\.0+(?!\d)|-0(?![.\d]))/;
+const suspectNumber =
+  /(?:^|[:[,])\s*(?:-?\d+(?:\.\d+)?[eE]|-?\d+\.0+(?!\d)|-0(?![.\d])|(-?\d(?:\.?\d){15}[\d.]*))/g;
+
+/**
+ * Whether a number of 16 digits or more reads as written: an integer only when it is
+ * exact (within 2^53), a fraction only when its digits do not round it to a whole number
+ * (the shortest text of a double, such as 10.402000000000001, always reads back exactly).
+ */
+function readsAsWritten(literal: string): boolean {
+  const value = Number(literal);
+  if (!literal.includes(".")) return Number.isSafeInteger(value) && String(value) === literal;
+  return !Number.isInteger(value);
+}
 
 /** Whether `text` holds a number that only the lossless reader keeps as written. */
 export function needsLosslessReader(text: string): boolean {
-  return unlikeNumber.test(text);
+  suspectNumber.lastIndex = 0;
+  for (let match = suspectNumber.exec(text); match; match = suspectNumber.exec(text)) {
+    const long = match[1];
+    if (long === undefined || !readsAsWritten(long)) return true;
+  }
+  return false;
 }
 
 /**

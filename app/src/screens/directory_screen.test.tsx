@@ -360,6 +360,30 @@ describe("DirectoryScreen pages: each once, the newest list wins", () => {
   });
 });
 
+describe("DirectoryScreen a newer query", () => {
+  it("drops a page of the older list that arrives after the new one was asked for", async () => {
+    const many = Array.from({ length: 9 }, (_, i) => business(`m${i}`, `Masivo ${i}`));
+    const { api } = show({ pageSize: 2 }, many);
+    await screen.findByText("Masivo 0");
+    const held = deferred<BusinessPage>();
+    const original = api.page;
+    api.page = (categoryId, offset, limit) =>
+      offset > 0 ? held.promise : original(categoryId, offset, limit);
+    scroller().scrollTop = 100;
+    fireEvent.scroll(scroller());
+    await waitFor(() => expect(api.calls).toContain("page all 2"));
+
+    api.search = async () => [arepas];
+    typeSearch("arepas");
+    await waitFor(() => expect(status()).toBe("1 emprendimiento"));
+    await act(async () =>
+      held.resolve({ businesses: many.slice(2, 4), hasMore: true, failed: false }),
+    );
+    expect(cardNames()).toEqual(["Arepas Doña Rosa"]);
+    expect(status()).toBe("1 emprendimiento");
+  });
+});
+
 describe("DirectoryScreen beyond the first page", () => {
   const many = Array.from({ length: 7 }, (_, i) =>
     business(`m${i}`, `Masivo ${i}`, i % 2 === 0 ? "gastronomia" : "pasteleria"),

@@ -28,7 +28,7 @@ export class JsonFormatError extends Error {
  * only costs a closer look): an exponent, a fraction of zeros only (17.0), -0, and (last,
  * in the capture group) any number of 16 digits or more.
  */
-const suspectNumber =
+const doubtfulNumber =
   /(?:^|[:[,])\s*(?:-?\d+(?:\.\d+)?[eE]|-?\d+\.0+(?!\d)|-0(?![.\d])|(-?\d(?:\.?\d){15}[\d.]*))/g;
 
 /**
@@ -44,8 +44,8 @@ function readsAsWritten(literal: string): boolean {
 
 /** Whether `text` holds a number that only the lossless reader keeps as written. */
 export function needsLosslessReader(text: string): boolean {
-  suspectNumber.lastIndex = 0;
-  for (let match = suspectNumber.exec(text); match; match = suspectNumber.exec(text)) {
+  doubtfulNumber.lastIndex = 0;
+  for (let match = doubtfulNumber.exec(text); match; match = doubtfulNumber.exec(text)) {
     const long = match[1];
     if (long === undefined || !readsAsWritten(long)) return true;
   }

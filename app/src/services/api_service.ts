@@ -136,7 +136,8 @@ const bearer = (token: string) => ["Authorization", `Bearer ${token}`] as const;
 /**
  * The app's client of the public REST API. Every method catches its own failures and
  * returns a value; the catalogue reads fall back to the built-in sample catalogue.
- * It keeps no state between calls: no cache, no token, no cookies.
+ * It keeps no token and no cookies; between calls it keeps only the reply of a first load
+ * that another screen starting at the same time asks for too (a few seconds at most).
  */
 export class ApiService {
   private static _instance: ApiService | undefined;
@@ -605,22 +606,24 @@ export class ApiService {
   }
 
   /**
-   * Runs `read`, or with `share` gives the same read's reply that is under way or arrived
-   * less than `_shareMs` ago. Only replies read from the server (not null) are kept.
+   * Runs `read`; with `share`, gives instead the reply of the same shared read that is
+   * under way or arrived less than `_shareMs` ago. Only shared reads are kept, and only
+   * while they are under way or fresh; a failure (null or thrown) is never kept.
    */
   private _shared<T>(
     key: string,
     options: ListReadOptions,
     read: () => Promise<T | null>,
   ): Promise<T | null> {
-    const known = this._replies.get(key);
-    if (
-      options.share === true &&
-      known &&
-      (known.settledAt === undefined || this._now() - known.settledAt < this._shareMs)
-    ) {
-      return known.value as Promise<T | null>;
+    if (options.share !== true) return read();
+    const now = this._now();
+    for (const [known, entry] of this._replies) {
+      if (entry.settledAt !== undefined && now - entry.settledAt >= this._shareMs) {
+        this._replies.delete(known);
+      }
     }
+    const known = this._replies.get(key);
+    if (known) return known.value as Promise<T | null>;
     const value = read();
     const entry: { value: Promise<unknown>; settledAt?: number } = { value };
     this._replies.set(key, entry);

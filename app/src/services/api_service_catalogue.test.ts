@@ -493,6 +493,9 @@ describe("ApiService shared first loads", () => {
 
     await api.getCategories();
     expect(server.requests).toHaveLength(2);
+    // A reload's reply is its own; a later first load still takes the shared one.
+    await api.getCategories({ share: true });
+    expect(server.requests).toHaveLength(2);
   });
 
   it("keeps a reply for a later first load only for a short while", async () => {

@@ -22,7 +22,7 @@ import {
   DirectoryScreen,
   type DirectoryScreenProps,
   narrowToCategory,
-  statusCountText,
+  StatusCount,
 } from "./directory_screen";
 
 const business = (id: string, name: string, categoryId = "gastronomia", extra = {}) =>
@@ -201,7 +201,8 @@ describe("directory texts", () => {
     [2, false, "2 emprendimientos"],
     [200, true, "200 emprendimientos · hay más"],
   ])("%i businesses (more: %s) read %j", (count, hasMore, text) => {
-    expect(statusCountText(count, hasMore)).toBe(text);
+    const { container } = render(<StatusCount count={count} hasMore={hasMore} />);
+    expect(container.textContent).toBe(text);
     expect(businessCountText(count)).toBe(text.replace(" · hay más", ""));
   });
 

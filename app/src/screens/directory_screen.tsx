@@ -41,9 +41,22 @@ export function businessCountText(count: number): string {
   return `${count} ${count === 1 ? "emprendimiento" : "emprendimientos"}`;
 }
 
-/** The status row's count; a list cut at a page boundary says that more follow. */
-export function statusCountText(count: number, hasMore: boolean): string {
-  return hasMore ? `${businessCountText(count)} · hay más` : businessCountText(count);
+/**
+ * The status row's count; a list cut at a page boundary says that more follow, on a line
+ * of its own when the row is too narrow for both.
+ */
+export function StatusCount({ count, hasMore }: { count: number; hasMore: boolean }) {
+  return (
+    <>
+      {businessCountText(count)}
+      {hasMore && (
+        <>
+          {" "}
+          <span className={styles.more}>· hay más</span>
+        </>
+      )}
+    </>
+  );
 }
 
 export function categoryBannerText(name: string, count: number, hasMore: boolean): string {
@@ -651,7 +664,11 @@ export function DirectoryScreen({
       <div className={styles.statusRow}>
         {/* The heading of the cards below it (their names are third-level headings). */}
         <h2 className={styles.status} aria-live="polite">
-          {isSearching ? "Buscando..." : statusCountText(businesses.length, hasMore)}
+          {isSearching ? (
+            "Buscando..."
+          ) : (
+            <StatusCount count={businesses.length} hasMore={hasMore} />
+          )}
         </h2>
         {filtered && (
           <button type="button" className={styles.clearLink} onClick={clearFilters}>

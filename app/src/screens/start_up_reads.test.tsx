@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
@@ -72,7 +72,11 @@ describe("the first screens' reads", () => {
         />
       </ServicesProvider>,
     );
-    await screen.findByText("200 emprendimientos · hay más");
+    await waitFor(() =>
+      expect(document.querySelector("h2[aria-live='polite']")?.textContent).toBe(
+        "200 emprendimientos · hay más",
+      ),
+    );
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });

@@ -1,4 +1,6 @@
+import { parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
+import { Business } from "./business";
 import {
   decodeJson,
   encodeJson,
@@ -6,6 +8,7 @@ import {
   isJsonObject,
   JsonFormatError,
   member,
+  needsLosslessReader,
   parseDecimal,
   parseInteger,
   readFlag,
@@ -163,5 +166,82 @@ describe("decodeJson", () => {
 
   it("encodes numbers back as they were written", () => {
     expect(encodeJson(decodeJson('{"a":10.0,"b":[1,2.50]}'))).toBe('{"a":10.0,"b":[1,2.50]}');
+  });
+});
+
+describe("the two readers", () => {
+  // Ordinary replies take the fast reader; any number it would read unlike its text takes
+  // the lossless one. Either way the records must come out the same.
+  it.each([
+    ['{"data":[{"id":"12","rating":4.8,"latitude":-33.42624,"review_count":38}]}', false],
+    ['{"data":{"id":"spa","phone":"+56 9 1234 5678 9012 3456","cover":"/u/1e5f.jpg"}}', false],
+    ['{"total":900719925474099}', false],
+    ['{"total":1234567890123456,"lat":10.402000000000001,"lng":-66.89800000000001}', false],
+    ['{"x":9999999999999.99999}', true],
+    ['{"x":12345678901234567.5}', true],
+    ['{"lat":-0.5,"n":0,"z":[0,10,10.5]}', false],
+    ['{"id":9007199254740993}', true],
+    ["[1,2,12345678901234567890]", true],
+    ['{"x":123456789012.3456}', false],
+    ['{"rating":5.0}', true],
+    ['{"rating": 5.00 }', true],
+    ['{"n":1e2}', true],
+    ['{"n":1.5E3}', true],
+    ['{"n":-0}', true],
+    ["-0", true],
+    ["12345678901234567", true],
+  ])("%s takes the lossless reader: %j", (text, lossless) => {
+    expect(needsLosslessReader(text)).toBe(lossless);
+  });
+
+  /** A business reply written field by field, each value as raw JSON text. */
+  const business = (fields: Record<string, string> = {}) => {
+    const all: Record<string, string> = {
+      id: '"b1"',
+      user_id: "7",
+      name: '"Arepas"',
+      category_id: '"gastronomia"',
+      latitude: "-33.42624",
+      longitude: "-70.61204",
+      rating: "4.9",
+      review_count: "38",
+      is_featured: "1",
+      tags: '["Arepas",2]',
+      ...fields,
+    };
+    return `{${Object.entries(all)
+      .map(([key, value]) => `"${key}":${value}`)
+      .join(",")}}`;
+  };
+
+  it.each([
+    ["an ordinary record", business()],
+    ["an id beyond 2^53", business({ id: "9007199254740993", user_id: "9007199254740993" })],
+    ["a long id", business({ id: "98765432109876543210", user_id: "12345678901234567890" })],
+    [
+      "whole numbers written as reals",
+      business({ user_id: "7.0", rating: "5.0", review_count: "38.0" }),
+    ],
+    ["an id written as a real", business({ id: "17.0" })],
+    ["exponents", business({ user_id: "1e1", latitude: "-3.3e1", id: "2E3" })],
+    ["minus zero", business({ id: "-0", user_id: "-0", longitude: "-0" })],
+    ["long fractions", business({ latitude: "10.402000000000001", rating: "4.8999999999999995" })],
+    [
+      "a fraction too fine for a double",
+      business({ id: "9999999999999.99999", rating: "4.00000000000000001" }),
+    ],
+    ["a 16-digit integer", business({ user_id: "1234567890123456", id: "1234567890123456" })],
+    ["tags of numbers", business({ tags: "[10.0,1e2,-0,5,12345678901234567]" })],
+  ])("%s reads alike through both", (_case, text) => {
+    expect(Business.fromJson(decodeJson(text))).toEqual(Business.fromJson(parse(text)));
+  });
+
+  it("keeps the digits of a big id", () => {
+    const ids = (
+      decodeJson('{"data":[{"id":9007199254740993},{"id":"x"}]}') as {
+        data: unknown[];
+      }
+    ).data.map((record) => Business.fromJson(record).id);
+    expect(ids).toEqual(["9007199254740993", "x"]);
   });
 });

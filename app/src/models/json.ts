@@ -3,9 +3,10 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-jso
 /**
  * JSON helpers shared by the record readers.
  *
- * Replies are decoded with `lossless-json` so that every number keeps the text it was
- * written with: several readers treat 17 and 17.0 differently, and the text form of 10.0
- * is "10.0", which `JSON.parse` cannot tell from 10.
+ * Every number must read as it was written: several readers treat 17 and 17.0
+ * differently, the text form of 10.0 is "10.0", and an id beyond 2^53 must keep its digits.
+ * `JSON.parse` is many times faster than `lossless-json`, so it reads every text whose
+ * numbers it reads alike; the few others go to `lossless-json`.
  *
  * The readers accept both decoded replies (numbers are `LosslessNumber`) and plain JS
  * values such as the built-in sample catalogue. A plain JS number counts as "written as an
@@ -21,10 +22,44 @@ export class JsonFormatError extends Error {
   override readonly name = "JsonFormatError";
 }
 
-/** Decodes JSON text; numbers come back as `LosslessNumber`. Throws `SyntaxError` on bad text. */
+/**
+ * Numbers that `JSON.parse` may read unlike their text, looked for where a value starts
+ * (the start, or after `:`, `[` or `,`; a text that merely looks like one inside a string
+ * only costs a closer look): an exponent, a fraction of zeros only (17.0), -0, and (last,
+ * in the capture group) any number of 16 digits or more.
+ */
+const doubtfulNumber =
+  /(?:^|[:[,])\s*(?:-?\d+(?:\.\d+)?[eE]|-?\d+\.0+(?!\d)|-0(?![.\d])|(-?\d(?:\.?\d){15}[\d.]*))/g;
+
+/**
+ * Whether a number of 16 digits or more reads as written: an integer only when it is
+ * exact (within 2^53), a fraction only when its digits do not round it to a whole number
+ * (the shortest text of a double, such as 10.402000000000001, always reads back exactly).
+ */
+function readsAsWritten(literal: string): boolean {
+  const value = Number(literal);
+  if (!literal.includes(".")) return Number.isSafeInteger(value) && String(value) === literal;
+  return !Number.isInteger(value);
+}
+
+/** Whether `text` holds a number that only the lossless reader keeps as written. */
+export function needsLosslessReader(text: string): boolean {
+  doubtfulNumber.lastIndex = 0;
+  for (let match = doubtfulNumber.exec(text); match; match = doubtfulNumber.exec(text)) {
+    const long = match[1];
+    if (long === undefined || !readsAsWritten(long)) return true;
+  }
+  return false;
+}
+
+/**
+ * Decodes JSON text. Numbers come back as plain numbers when each of them reads exactly as
+ * written, and as `LosslessNumber`s otherwise; the record readers give the same records
+ * either way. Throws `SyntaxError` on bad text.
+ */
 export function decodeJson(text: string): unknown {
   try {
-    return parse(text);
+    return needsLosslessReader(text) ? parse(text) : JSON.parse(text);
   } catch (error) {
     // Keep one error type for every decoding failure, whatever the parser threw.
     throw new SyntaxError(error instanceof Error ? error.message : String(error));

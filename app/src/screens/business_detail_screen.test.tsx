@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { MemoryShareSheet } from "../platform/share_sheet";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
 import { AdminApiService, adminTokenKey } from "../services/admin_api_service";
-import type { ApiService } from "../services/api_service";
+import type { ApiService, DetailRead } from "../services/api_service";
 import { AuthController, type SessionApi } from "../services/auth_controller";
 import { MapboxService } from "../services/mapbox_service";
 import { FixedBrightness } from "../theme/platform_brightness";
@@ -120,19 +120,23 @@ function deferred<T>(): Deferred<T> {
 }
 
 class FakeCatalogue {
-  detail = deferred<Business | null>();
+  detail = deferred<DetailRead<Business>>();
   related = deferred<Business[]>();
   detailCalls: string[] = [];
   relatedCalls: (string | undefined)[] = [];
+  relatedLimits: (number | undefined)[] = [];
   getBusinessDetail = (id: string) => {
     this.detailCalls.push(id);
     return this.detail.promise;
   };
-  getBusinesses = (categoryId?: string) => {
+  getBusinesses = (categoryId?: string, options?: { limit?: number }) => {
     this.relatedCalls.push(categoryId);
+    this.relatedLimits.push(options?.limit);
     return this.related.promise;
   };
 }
+
+const found = (record: Business): DetailRead<Business> => ({ kind: "found", record });
 
 let catalogue: FakeCatalogue;
 let shareSheet: MemoryShareSheet;
@@ -183,7 +187,7 @@ function Opener() {
 
 async function openDetail(
   business: Business,
-  { admin = adminApi(false), auth = authWith(null) } = {},
+  { admin = adminApi(false), auth = authWith(null), fetched = false } = {},
 ): Promise<{ result: Promise<unknown> }> {
   await admin.init();
   const theme = new ThemeController(new MemoryKeyValueStore(), new FixedBrightness(false));
@@ -204,7 +208,7 @@ async function openDetail(
   );
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = opener.push(<BusinessDetailScreen business={business} />);
+    result = opener.push(<BusinessDetailScreen business={business} fetched={fetched} />);
   });
   await screen.findByRole("heading", { level: 1 });
   // Wrapped: an async function would wait for a promise it returns.
@@ -244,8 +248,9 @@ describe("BusinessDetailScreen", () => {
     expect(screen.getByRole("progressbar", { name: "Actualizando" })).toBeTruthy();
     expect(catalogue.detailCalls).toEqual(["b1"]);
     expect(catalogue.relatedCalls).toEqual(["gastronomia"]);
+    expect(catalogue.relatedLimits).toEqual([6]);
 
-    await act(async () => catalogue.detail.resolve(full));
+    await act(async () => catalogue.detail.resolve(found(full)));
     expect(screen.getByRole("heading", { level: 1, name: "Arepas Doña" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
     const tagline = screen.getByText("Sabor de casa");
@@ -269,12 +274,36 @@ describe("BusinessDetailScreen", () => {
   it("keeps the record it was given when the full one cannot be had, and shows no related section", async () => {
     await openDetail(full);
     await act(async () => {
-      catalogue.detail.resolve(null);
+      catalogue.detail.resolve({ kind: "unreachable", sample: null });
       catalogue.related.resolve([full]);
     });
     expect(screen.getByRole("heading", { level: 1, name: "Arepas Doña" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
     expect(screen.queryByText("Otros en esta Categoría")).toBeNull();
+  });
+
+  it("never puts a sample in place of the record it shows when the server cannot be reached", async () => {
+    await openDetail(full);
+    const sample = biz({ id: "b1", name: "Pet Spa & Care Feliz" });
+    await act(async () => catalogue.detail.resolve({ kind: "unreachable", sample }));
+    expect(screen.getByRole("heading", { level: 1, name: "Arepas Doña" })).toBeTruthy();
+  });
+
+  it("says the business is not found when the server no longer has it", async () => {
+    await openDetail(full);
+    await act(async () => catalogue.detail.resolve({ kind: "notFound" }));
+    expect(
+      screen.getByRole("heading", { name: "No encontramos este emprendimiento" }),
+    ).toBeTruthy();
+    expect(screen.queryByRole("link", { name: "Llamar" })).toBeNull();
+    expect(screen.queryByRole("heading", { level: 1, name: "Arepas Doña" })).toBeNull();
+  });
+
+  it("does not read again a record that was just read in full", async () => {
+    await openDetail(full, { fetched: true });
+    expect(catalogue.detailCalls).toEqual([]);
+    expect(catalogue.relatedCalls).toHaveLength(1);
+    expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
   });
 
   it.each([
@@ -440,7 +469,7 @@ describe("BusinessDetailScreen", () => {
     const { result } = await openDetail(full);
     const other = biz({ id: "r1", name: "Cachapas Ya", categoryId: "gastronomia" });
     await act(async () => {
-      catalogue.detail.resolve(full);
+      catalogue.detail.resolve(found(full));
       catalogue.related.resolve([full, other]);
     });
     catalogue.detail = deferred();

@@ -9,6 +9,7 @@ import {
 import { useAdminApi, useApi, useAuth, useMaps, useShareSheet } from "../app_services";
 import { appConfig } from "../config";
 import type { Business } from "../models/business";
+import type { DetailRead } from "../services/api_service";
 import { debugLog } from "../services/debug_log";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
@@ -28,6 +29,7 @@ import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
 import { SocialButton } from "../widgets/social_button";
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
+import { BusinessNotFound } from "./business_unavailable";
 import { PendingScreen } from "./pending_screen";
 
 export const maxRelated = 5;
@@ -112,13 +114,15 @@ export async function openBusinessEditor(
 
 export interface BusinessDetailScreenProps {
   business: Business;
+  /** The record was just read in full (the page opened by its address): no second read. */
+  fetched?: boolean;
 }
 
 /**
  * The page of one business. It closes with true after an administrator edited or deleted
  * the business, so the list that opened it reloads.
  */
-export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
+export function BusinessDetailScreen({ business, fetched = false }: BusinessDetailScreenProps) {
   const api = useApi();
   const adminApi = useAdminApi();
   const auth = useAuth();
@@ -133,6 +137,8 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
   const [shown, setShown] = useState(business);
   const [related, setRelated] = useState<readonly Business[]>([]);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  // The server answered that the business does not exist (deleted since it was listed).
+  const [gone, setGone] = useState(false);
   // The record shown right now, for answers that arrive later.
   const shownRef = useRef(business);
   const show = useCallback((next: Business) => {
@@ -144,28 +150,35 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
 
   const _fetchLiveBackendData = useCallback(async () => {
     setIsRefreshing(true);
-    let record: Business | null = null;
+    let read: DetailRead<Business> | null = null;
     try {
-      record = await api.getBusinessDetail(shownRef.current.id);
+      read = await api.getBusinessDetail(shownRef.current.id);
     } catch (error) {
       debugLog(`[BusinessDetailScreen] Error cargando datos backend: ${error}`);
     }
     if (!isMounted()) return;
-    if (record) show(record);
+    // Unreachable: the record shown so far stays (never a sample in its place).
+    if (read?.kind === "found") show(read.record);
+    if (read?.kind === "notFound") setGone(true);
     setIsRefreshing(false);
   }, [api, isMounted, show]);
 
   const _loadRelated = useCallback(async () => {
     try {
-      const answer = await api.getBusinesses(shownRef.current.categoryId);
+      // One more than shown, in case the business itself is among them.
+      const answer = await api.getBusinesses(shownRef.current.categoryId, {
+        limit: maxRelated + 1,
+      });
       if (isMounted()) setRelated(selectRelated(answer, shownRef.current.id));
     } catch {
       // The section simply stays as it was.
     }
   }, [api, isMounted]);
 
+  const firstRead = useRef(fetched);
   useEffect(() => {
-    void _fetchLiveBackendData();
+    if (firstRead.current) firstRead.current = false;
+    else void _fetchLiveBackendData();
     void _loadRelated();
   }, [_fetchLiveBackendData, _loadRelated]);
 
@@ -238,6 +251,8 @@ export function BusinessDetailScreen({ business }: BusinessDetailScreenProps) {
       text: businessShareText(shown),
       url: businessAddress(shown.id),
     });
+
+  if (gone) return <BusinessNotFound id={shown.id} />;
 
   const tools = detailTools(adminApi.isAuthenticated, auth.myBusiness, shown);
   const place = maps.resolveCoordinates(

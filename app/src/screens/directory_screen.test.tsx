@@ -22,7 +22,7 @@ import {
   DirectoryScreen,
   type DirectoryScreenProps,
   narrowToCategory,
-  statusCountText,
+  StatusCount,
 } from "./directory_screen";
 
 const business = (id: string, name: string, categoryId = "gastronomia", extra = {}) =>
@@ -83,9 +83,24 @@ class FakeApi extends ApiService {
     this.calls.push(`page ${categoryId ?? "all"} ${offset}`);
     return this.page(categoryId, offset, limit);
   }
-  override searchBusinesses(query: string) {
-    this.calls.push(`search ${query}`);
-    return this.search(query);
+  override async searchBusinessesPage(query: string, offset: number, limit: number) {
+    this.calls.push(offset === 0 ? `search ${query}` : `search ${query} ${offset}`);
+    const found = await this.search(query);
+    return {
+      businesses: found.slice(offset, offset + limit),
+      hasMore: found.length > offset + limit,
+      failed: false,
+    };
+  }
+  override async getRemainingBusinesses(categoryId: string | undefined, offset: number) {
+    this.calls.push(`rest ${categoryId ?? "all"} ${offset}`);
+    const page = await this.page(categoryId, offset, Number.MAX_SAFE_INTEGER);
+    return { ...page, hasMore: page.failed };
+  }
+  override async searchBusinessesRemaining(query: string, offset: number) {
+    this.calls.push(`rest search ${query} ${offset}`);
+    const found = await this.search(query);
+    return { businesses: found.slice(offset), hasMore: false, failed: false };
   }
 }
 
@@ -130,8 +145,9 @@ class FakeAdminApi extends AdminApiService {
   }
 }
 
-function renderDirectory(props: DirectoryScreenProps = {}) {
+function renderDirectory(props: DirectoryScreenProps = {}, list?: readonly Business[]) {
   const api = new FakeApi();
+  if (list) api.list = list;
   const adminApi = new FakeAdminApi();
   const launcher = new MemoryUrlLauncher();
   const services = {
@@ -154,8 +170,8 @@ function renderDirectory(props: DirectoryScreenProps = {}) {
   return { api, adminApi, view };
 }
 
-function show(props: DirectoryScreenProps = {}) {
-  const setup = renderDirectory(props);
+function show(props: DirectoryScreenProps = {}, list?: readonly Business[]) {
+  const setup = renderDirectory(props, list);
   render(setup.view);
   return setup;
 }
@@ -163,6 +179,9 @@ function show(props: DirectoryScreenProps = {}) {
 const cardNames = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent);
 const searchField = () => screen.getByRole("searchbox");
 const status = () => document.querySelector("h2[aria-live='polite']")?.textContent;
+/** The list's scroller: the pull-to-refresh box around the cards. */
+const scroller = () =>
+  document.querySelector("[data-index]")?.parentElement?.parentElement as HTMLElement;
 const typeSearch = (text: string) => fireEvent.change(searchField(), { target: { value: text } });
 
 // happy-dom lays nothing out; the list draws only what fits its scroller, so give every
@@ -190,7 +209,8 @@ describe("directory texts", () => {
     [2, false, "2 emprendimientos"],
     [200, true, "200 emprendimientos · hay más"],
   ])("%i businesses (more: %s) read %j", (count, hasMore, text) => {
-    expect(statusCountText(count, hasMore)).toBe(text);
+    const { container } = render(<StatusCount count={count} hasMore={hasMore} />);
+    expect(container.textContent).toBe(text);
     expect(businessCountText(count)).toBe(text.replace(" · hay más", ""));
   });
 
@@ -293,7 +313,8 @@ describe("DirectoryScreen search", () => {
     for (const chip of screen.getAllByRole("button", { pressed: true })) {
       expect(chip.textContent).toMatch(/Lista$/);
     }
-    expect(screen.getByText("No se encontraron emprendimientos")).toBeTruthy();
+    // The banner shows while the first load runs; the empty state once it has ended.
+    expect(await screen.findByText("No se encontraron emprendimientos")).toBeTruthy();
     // Switching to the map shows the map, not the empty state.
     fireEvent.click(screen.getByRole("button", { name: /Mapa/ }));
     expect(await screen.findByText("No hay emprendimientos en esta zona")).toBeTruthy();
@@ -324,6 +345,100 @@ describe("DirectoryScreen pages of a long list", () => {
     fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
     await waitFor(() => expect(cardNames()).toHaveLength(3));
     expect(status()).toBe("3 emprendimientos");
+  });
+});
+
+describe("DirectoryScreen pages: each once, the newest list wins", () => {
+  const many = Array.from({ length: 9 }, (_, i) => business(`m${i}`, `Masivo ${i}`));
+
+  it("asks for each offset once while the user keeps scrolling as pages arrive", async () => {
+    const { api } = show({ pageSize: 2 }, many);
+    await screen.findByText("Masivo 0");
+    for (let round = 0; round < 40 && status() !== "9 emprendimientos"; round++) {
+      await act(async () => {
+        // Scrolls land while a page's answer is being applied, before the redraw.
+        for (let tick = 0; tick < 6; tick++) {
+          scroller().scrollTop = round * 100 + tick;
+          fireEvent.scroll(scroller());
+          await Promise.resolve();
+        }
+      });
+    }
+    const offsets = api.calls.filter((call) => call.startsWith("page all "));
+    expect(offsets).toEqual(["page all 0", "page all 2", "page all 4", "page all 6", "page all 8"]);
+  });
+});
+
+describe("DirectoryScreen a newer query", () => {
+  it("drops a page of the older list that arrives after the new one was asked for", async () => {
+    const many = Array.from({ length: 9 }, (_, i) => business(`m${i}`, `Masivo ${i}`));
+    const { api } = show({ pageSize: 2 }, many);
+    await screen.findByText("Masivo 0");
+    const held = deferred<BusinessPage>();
+    const original = api.page;
+    api.page = (categoryId, offset, limit) =>
+      offset > 0 ? held.promise : original(categoryId, offset, limit);
+    scroller().scrollTop = 100;
+    fireEvent.scroll(scroller());
+    await waitFor(() => expect(api.calls).toContain("page all 2"));
+
+    api.search = async () => [arepas];
+    typeSearch("arepas");
+    await waitFor(() => expect(status()).toBe("1 emprendimiento"));
+    await act(async () =>
+      held.resolve({ businesses: many.slice(2, 4), hasMore: true, failed: false }),
+    );
+    expect(cardNames()).toEqual(["Arepas Doña Rosa"]);
+    expect(status()).toBe("1 emprendimiento");
+  });
+});
+
+describe("DirectoryScreen beyond the first page", () => {
+  const many = Array.from({ length: 7 }, (_, i) =>
+    business(`m${i}`, `Masivo ${i}`, i % 2 === 0 ? "gastronomia" : "pasteleria"),
+  );
+
+  it("pages a search like the list: says there is more and reads on near the end", async () => {
+    const { api } = show({ searchPage: 3 }, many);
+    await screen.findByText("Masivo 0");
+    api.search = async () => many;
+    typeSearch("masivo");
+    await waitFor(() => expect(status()).toBe("3 emprendimientos · hay más"));
+    for (const [index, shown] of ["6 emprendimientos · hay más", "7 emprendimientos"].entries()) {
+      // The user scrolls towards the end of what is shown.
+      scroller().scrollTop = 100 * (index + 1);
+      fireEvent.scroll(scroller());
+      await waitFor(() => expect(status()).toBe(shown));
+    }
+    expect(api.calls.filter((call) => call.startsWith("search"))).toEqual([
+      "search masivo",
+      "search masivo 3",
+      "search masivo 6",
+    ]);
+  });
+
+  it("reads on a search narrowed to a category until it has cards to show", async () => {
+    const { api } = show({ initialCategoryId: "pasteleria", searchPage: 2 }, many);
+    await screen.findByText("Masivo 1");
+    api.search = async () => many;
+    typeSearch("masivo");
+    await waitFor(() => expect(api.calls).toContain("search masivo 6"));
+    await waitFor(() => expect(cardNames()).toEqual(["Masivo 1", "Masivo 3", "Masivo 5"]));
+    expect(api.calls.filter((call) => call.startsWith("search"))).toEqual([
+      "search masivo",
+      "search masivo 2",
+      "search masivo 4",
+      "search masivo 6",
+    ]);
+  });
+
+  it("puts every business of the list on the map, not only the pages read so far", async () => {
+    const { api } = show({ pageSize: 2 }, many);
+    await screen.findByText("Masivo 0");
+    fireEvent.click(screen.getByRole("button", { name: /Mapa/ }));
+    expect(await screen.findByText(/Emprendimiento 1 de 7/)).toBeTruthy();
+    expect(api.calls.filter((call) => call.startsWith("rest"))).toHaveLength(1);
+    expect(status()).toBe("7 emprendimientos");
   });
 });
 

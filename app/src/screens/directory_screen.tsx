@@ -28,6 +28,10 @@ import { PendingScreen } from "./pending_screen";
 export const allCategories = "all";
 /** Businesses per page of the list; the backend's own default page. */
 export const directoryPageSize = 200;
+/** Results per page of a search; the backend's own default page. */
+export const searchPageSize = 50;
+/** A search narrowed to a category reads further pages until it has this many to show. */
+const narrowedFill = 10;
 export const searchDebounceMs = 400;
 
 const red700 = "#D32F2F";
@@ -39,9 +43,22 @@ export function businessCountText(count: number): string {
   return `${count} ${count === 1 ? "emprendimiento" : "emprendimientos"}`;
 }
 
-/** The status row's count; a list cut at a page boundary says that more follow. */
-export function statusCountText(count: number, hasMore: boolean): string {
-  return hasMore ? `${businessCountText(count)} · hay más` : businessCountText(count);
+/**
+ * The status row's count; a list cut at a page boundary says that more follow, on a line
+ * of its own when the row is too narrow for both.
+ */
+export function StatusCount({ count, hasMore }: { count: number; hasMore: boolean }) {
+  return (
+    <>
+      {businessCountText(count)}
+      {hasMore && (
+        <>
+          {" "}
+          <span className={styles.more}>· hay más</span>
+        </>
+      )}
+    </>
+  );
 }
 
 export function categoryBannerText(name: string, count: number, hasMore: boolean): string {
@@ -88,12 +105,34 @@ function RecordLines({ lines }: { lines: readonly string[] }) {
   );
 }
 
+/** What a list shows and how to read more of it. */
+type ListSource =
+  | { readonly kind: "list"; readonly categoryId: string }
+  | { readonly kind: "search"; readonly query: string; readonly categoryId: string };
+
 interface Results {
   businesses: Business[];
-  /** The list is one page of a longer one (never for search results). */
+  /** The server has more beyond `nextOffset`. */
   hasMore: boolean;
-  /** The category the pages were asked for, so further pages follow the same list. */
-  categoryId: string;
+  /** The read the pages came from, so further pages follow the same list. */
+  source: ListSource;
+  /** The server offset of the next page (search pages narrowed on the device count whole). */
+  nextOffset: number;
+}
+
+const emptyResults: Results = {
+  businesses: [],
+  hasMore: false,
+  source: { kind: "list", categoryId: allCategories },
+  nextOffset: 0,
+};
+
+/** `shown` with the businesses of `page` it does not hold yet appended. */
+function appendNew(shown: readonly Business[], page: readonly Business[]): Business[] {
+  // The backend lists featured businesses first, so a business featured meanwhile may
+  // come again: keep its first appearance.
+  const seen = new Set(shown.map((business) => business.id));
+  return [...shown, ...page.filter((business) => !seen.has(business.id))];
 }
 
 // Loaded apart from the first screen: the list once there is something to list, the map
@@ -124,12 +163,15 @@ export interface DirectoryScreenProps {
   initialCategoryId?: string;
   /** Businesses per page; the backend's default page unless told (tests use small ones). */
   pageSize?: number;
+  /** Search results per page, likewise. */
+  searchPage?: number;
 }
 
 /** The directory: category chips, search, a list or a map of businesses, administrator mode. */
 export function DirectoryScreen({
   initialCategoryId,
   pageSize = directoryPageSize,
+  searchPage = searchPageSize,
 }: DirectoryScreenProps) {
   const api = useApi();
   const adminApi = useAdminApi();
@@ -142,11 +184,7 @@ export function DirectoryScreen({
   const [selectedCategoryId, setSelectedCategoryId] = useState(initialCategoryId ?? allCategories);
   const [searchQuery, setSearchQuery] = useState("");
   const [categories, setCategories] = useState<Category[]>([]);
-  const [results, setResults] = useState<Results>({
-    businesses: [],
-    hasMore: false,
-    categoryId: allCategories,
-  });
+  const [results, setResults] = useState<Results>(emptyResults);
   const [isLoading, setIsLoading] = useState(true);
   const [isSearching, setIsSearching] = useState(false);
   const [showMap, setShowMap] = useState(false);
@@ -156,36 +194,75 @@ export function DirectoryScreen({
   // What the next fetch reads: the debounce timer fires after the render that set it.
   const queryRef = useRef(searchQuery);
   const categoryRef = useRef(selectedCategoryId);
+  // The list shown, kept in step with every change so that a page asked for right after
+  // another sees where the last one ended (each offset is asked for once).
   const resultsRef = useRef(results);
-  resultsRef.current = results;
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Every list fetch takes a number; only the latest one may write its result, so a slow
-  // answer for "ar" never replaces the one for "arepas".
+  // answer for "ar" never replaces the one for "arepas", nor a page of it the new list.
   const fetchNumber = useRef(0);
   const pageInFlight = useRef(false);
   const lastPageFailure = useRef(0);
 
-  const showResults = (next: Results) => {
-    setResults(next);
-    setMoreFailed(false);
+  const updateResults = (change: (shown: Results) => Results) => {
+    resultsRef.current = change(resultsRef.current);
+    setResults(resultsRef.current);
   };
 
-  const readList = async (query: string, categoryId: string): Promise<Results> => {
-    if (query.trim().length < 2) {
-      const page = await api.getBusinessesPage(categoryParam(categoryId), 0, pageSize);
-      return { businesses: page.businesses, hasMore: page.hasMore, categoryId };
+  const showResults = (next: Results) => {
+    updateResults(() => next);
+    setMoreFailed(false);
+    setLoadingMore(false);
+  };
+
+  /** The next page of a source, narrowed to its category when it is a search. */
+  const readPage = async (source: ListSource, offset: number, share = false) => {
+    if (source.kind === "list") {
+      const page = await api.getBusinessesPage(categoryParam(source.categoryId), offset, pageSize, {
+        share,
+      });
+      return { ...page, nextOffset: offset + pageSize };
     }
-    const found = await api.searchBusinesses(query);
-    return { businesses: narrowToCategory(found, categoryId), hasMore: false, categoryId };
+    const page = await api.searchBusinessesPage(source.query, offset, searchPage);
+    const businesses = narrowToCategory(page.businesses, source.categoryId);
+    return { ...page, businesses, nextOffset: offset + searchPage };
+  };
+
+  const readList = async (query: string, categoryId: string, share = false): Promise<Results> => {
+    const source: ListSource =
+      query.trim().length < 2
+        ? { kind: "list", categoryId }
+        : { kind: "search", query, categoryId };
+    let page = await readPage(source, 0, share);
+    let businesses = page.businesses;
+    // A search narrowed to a category may keep few of a page: read on until there is
+    // something to scroll.
+    while (
+      source.kind === "search" &&
+      source.categoryId !== allCategories &&
+      page.hasMore &&
+      !page.failed &&
+      businesses.length < narrowedFill
+    ) {
+      page = await readPage(source, page.nextOffset);
+      businesses = appendNew(businesses, page.businesses);
+    }
+    return {
+      businesses,
+      hasMore: page.hasMore && !page.failed,
+      source,
+      nextOffset: page.nextOffset,
+    };
   };
 
   const loadInitialData = async () => {
     const mine = ++fetchNumber.current;
     setIsLoading(true);
     try {
+      // Shared with the home tab, which asks the same at start.
       const [loadedCategories, loaded] = await Promise.all([
-        api.getCategories(),
-        readList(queryRef.current, categoryRef.current),
+        api.getCategories({ share: true }),
+        readList(queryRef.current, categoryRef.current, true),
       ]);
       if (!isMounted()) return;
       setCategories(loadedCategories);
@@ -211,38 +288,63 @@ export function DirectoryScreen({
     }
   };
 
-  /** The next page, when the user nears the end of a list that has more. */
-  const loadMore = async (retry = false) => {
+  /**
+   * More of the list: the next page when the user nears the end, or with `all` every page
+   * left (the map shows the whole list). One page request at a time, each offset once.
+   */
+  const loadMore = async ({ retry = false, all = false } = {}) => {
     const current = resultsRef.current;
     if (!current.hasMore || pageInFlight.current) return;
     // After a failure, wait for the user to scroll again rather than retrying at once.
     if (!retry && Date.now() - lastPageFailure.current < 1000) return;
     const mine = fetchNumber.current;
+    const { source, nextOffset } = current;
     pageInFlight.current = true;
     setLoadingMore(true);
     setMoreFailed(false);
-    const page = await api.getBusinessesPage(
-      categoryParam(current.categoryId),
-      current.businesses.length,
-      pageSize,
-    );
-    pageInFlight.current = false;
-    if (!isMounted()) return;
+    let page: { businesses: Business[]; hasMore: boolean; failed: boolean; nextOffset: number };
+    try {
+      if (all) {
+        const rest =
+          source.kind === "list"
+            ? await api.getRemainingBusinesses(categoryParam(source.categoryId), nextOffset)
+            : await api.searchBusinessesRemaining(source.query, nextOffset);
+        const businesses =
+          source.kind === "search"
+            ? narrowToCategory(rest.businesses, source.categoryId)
+            : rest.businesses;
+        // A whole read that fails part way keeps nothing, so no offset is skipped.
+        page = rest.failed
+          ? { businesses: [], hasMore: true, failed: true, nextOffset }
+          : { ...rest, businesses, nextOffset: Number.POSITIVE_INFINITY };
+      } else {
+        page = await readPage(source, nextOffset);
+      }
+    } finally {
+      pageInFlight.current = false;
+    }
+    // A newer list has been asked for since: this page belongs to the old one.
+    if (!isMounted() || mine !== fetchNumber.current) return;
     setLoadingMore(false);
-    if (mine !== fetchNumber.current) return;
     if (page.failed) {
       lastPageFailure.current = Date.now();
       setMoreFailed(true);
       return;
     }
-    setResults((shown) => {
-      // The backend lists featured businesses first, so a business featured meanwhile
-      // may come again: keep its first appearance.
-      const seen = new Set(shown.businesses.map((business) => business.id));
-      const added = page.businesses.filter((business) => !seen.has(business.id));
-      return { ...shown, businesses: [...shown.businesses, ...added], hasMore: page.hasMore };
-    });
+    updateResults((shown) => ({
+      ...shown,
+      businesses: appendNew(shown.businesses, page.businesses),
+      hasMore: page.hasMore,
+      nextOffset: page.nextOffset,
+    }));
   };
+
+  // The map shows every business of the list, not only the pages scrolled so far; after a
+  // failure it shows what it has until the list or the mode changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the mode or the list changes, not when a failure is shown.
+  useEffect(() => {
+    if (showMap && results.hasMore && !moreFailed) void loadMore({ all: true, retry: true });
+  }, [showMap, results]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is created.
   useEffect(() => {
@@ -300,7 +402,7 @@ export function DirectoryScreen({
     key: (business) => business.id,
     run: (business) => adminApi.toggleFeaturedBusiness(business.id, !business.isFeatured),
     onSuccess: (business) =>
-      setResults((shown) => {
+      updateResults((shown) => {
         const index = shown.businesses.findIndex((entry) => entry.id === business.id);
         if (index < 0) return shown;
         const businesses = [...shown.businesses];
@@ -346,7 +448,7 @@ export function DirectoryScreen({
       return adminApi.deleteBusiness(business.id);
     },
     onSuccess: (business) =>
-      setResults((shown) => ({
+      updateResults((shown) => ({
         ...shown,
         businesses: shown.businesses.filter((entry) => entry.id !== business.id),
       })),
@@ -415,6 +517,9 @@ export function DirectoryScreen({
   let content: ReactNode;
   if (isLoading) {
     content = <Spinner />;
+  } else if (showMap && hasMore && !moreFailed) {
+    // The rest of the list is on its way; the map waits for all of it.
+    content = <Spinner />;
   } else if (showMap) {
     content = (
       <div className={styles.map}>
@@ -458,7 +563,7 @@ export function DirectoryScreen({
           <MoreFooter
             loading={loadingMore}
             failed={moreFailed}
-            onRetry={() => void loadMore(true)}
+            onRetry={() => void loadMore({ retry: true })}
           />
         )}
         <div className={styles.bottomSpace} />
@@ -572,7 +677,11 @@ export function DirectoryScreen({
       <div className={styles.statusRow}>
         {/* The heading of the cards below it (their names are third-level headings). */}
         <h2 className={styles.status} aria-live="polite">
-          {isSearching ? "Buscando..." : statusCountText(businesses.length, hasMore)}
+          {isSearching ? (
+            "Buscando..."
+          ) : (
+            <StatusCount count={businesses.length} hasMore={hasMore} />
+          )}
         </h2>
         {filtered && (
           <button type="button" className={styles.clearLink} onClick={clearFilters}>

@@ -87,13 +87,14 @@ describe("map teaser", () => {
 
 describe("more than one page", () => {
   it.each([
-    [6, { total_businesses: 6 }, false],
-    [6, undefined, false],
-    [200, undefined, true],
-    [150, { total_businesses: 1000 }, true],
-    [150, { total_businesses: "–" }, false],
-  ])("%i shown with %j → %s", (shown, stats, more) => {
-    expect(hasMoreBusinesses(shown, stats)).toBe(more);
+    [6, false, { total_businesses: 6 }, false],
+    [6, false, undefined, false],
+    [200, false, undefined, false],
+    [200, true, undefined, true],
+    [150, false, { total_businesses: 1000 }, true],
+    [150, false, { total_businesses: "–" }, false],
+  ])("%i shown, the page saying more %s, with %j → %s", (shown, pageHasMore, stats, more) => {
+    expect(hasMoreBusinesses(shown, pageHasMore, stats)).toBe(more);
   });
 });
 
@@ -108,8 +109,7 @@ class FakeCatalogue {
     return this.categories;
   };
   getFeaturedBusinesses = async () => this.featured;
-  getBusinesses = async () => this.all;
-  // The directory page a category tile opens reads the list page by page.
+  // The home and the directory page a category tile opens read the list page by page.
   getBusinessesPage = async () => ({ businesses: this.all, hasMore: false, failed: false });
   getStats = async () => this.stats;
 }

@@ -5,6 +5,7 @@ import {
   type RefObject,
   Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -44,8 +45,8 @@ export interface HomeScreenProps {
   onNavigateToTab: (index: number) => void;
 }
 
-/** The server sends at most this many businesses per list read. */
-export const serverPageSize = 200;
+/** The home lists the first page of the directory (the same read as the directory tab's). */
+export const homePageSize = 200;
 export const teaserPinCount = 20;
 const teaserPinColour = "0f3e6d";
 const defaultTeaserView = { latitude: 10.4806, longitude: -66.9036, zoom: 11.5 } as const;
@@ -100,10 +101,11 @@ export function teaserPictureUrl(
 /** More businesses exist than the one page the home list shows. */
 export function hasMoreBusinesses(
   shown: number,
+  pageHasMore: boolean,
   stats: Readonly<Record<string, unknown>> | undefined,
 ): boolean {
   const total = Number(textForm(stats?.total_businesses));
-  return shown >= serverPageSize || (Number.isFinite(total) && total > shown);
+  return pageHasMore || (Number.isFinite(total) && total > shown);
 }
 
 export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
@@ -115,17 +117,25 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
   const isDark = useIsDarkMode();
   useListenable(auth);
 
+  // The first load shares its category and list reads with the directory tab, which asks
+  // the same at the same time; reloads ask the server again.
+  const firstLoad = useRef(true);
   const { data, loading, reload } = useLoad({
-    categories: () => api.getCategories(),
+    categories: () => api.getCategories({ share: firstLoad.current }),
     featured: () => api.getFeaturedBusinesses(),
-    allBusinesses: () => api.getBusinesses(),
+    allBusinesses: () =>
+      api.getBusinessesPage(undefined, 0, homePageSize, { share: firstLoad.current }),
     stats: () => api.getStats(),
   });
+  // Runs after the load's own effect has started the first load.
+  useEffect(() => {
+    firstLoad.current = false;
+  }, []);
   useNotificationListener(adminApi, () => void reload());
 
   const categories = data?.categories ?? [];
   const featured = data?.featured ?? [];
-  const allBusinesses = data?.allBusinesses ?? [];
+  const allBusinesses = data?.allBusinesses.businesses ?? [];
   const stats = data?.stats;
 
   const openDirectory = (categoryId?: string) => {
@@ -230,7 +240,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
             scrollerRef={scrollerRef}
             onOpen={openBusiness}
           />
-          {hasMoreBusinesses(allBusinesses.length, stats) && (
+          {hasMoreBusinesses(allBusinesses.length, data?.allBusinesses.hasMore ?? false, stats) && (
             <button type="button" className={styles.seeAll} onClick={() => onNavigateToTab(1)}>
               Ver todo
               <MaterialIcon name="arrow_forward_rounded" size={16} />

@@ -81,7 +81,8 @@ function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
 export function StoresMapScreen() {
   const api = useApi();
   const maps = useMaps();
-  const { data, loading } = useLoad({ businesses: () => api.getBusinesses() });
+  // Every listed business, however many pages the list takes.
+  const { data, loading } = useLoad({ businesses: () => api.getAllBusinesses() });
   const stores = useMemo(
     () => (data ? data.businesses.map((business) => toStore(business, maps)) : undefined),
     [data, maps],

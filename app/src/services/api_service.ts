@@ -58,6 +58,8 @@ export interface ApiServiceOptions {
   readonly now?: () => number;
   readonly timeouts?: Partial<ApiTimeouts>;
   readonly samples?: SampleCatalogue;
+  /** How long a list reply stays on hand for another screen's first load. */
+  readonly shareMs?: number;
 }
 
 /** Fields of the business registration of the join form. */
@@ -96,6 +98,33 @@ export interface BusinessPage {
   readonly failed: boolean;
 }
 
+/** Options of a list read. */
+export interface ListReadOptions {
+  /**
+   * A screen's first load: it may take the reply of the same read that is under way, or
+   * that arrived moments ago, for another screen (the tabs start together). Reloads leave
+   * it out and always ask the server.
+   */
+  readonly share?: boolean;
+}
+
+/**
+ * What a detail read found: the record; that the server has no such record (404); or that
+ * the server could not be reached, with the built-in sample of that id when there is one.
+ */
+export type DetailRead<T> =
+  | { readonly kind: "found"; readonly record: T }
+  | { readonly kind: "notFound" }
+  | { readonly kind: "unreachable"; readonly sample: T | null };
+
+/** The server's largest page; reads of a whole list go a page of this size at a time. */
+export const maxPageSize = 1000;
+
+/** Statuses that say the record does not exist (or that its id cannot name one). */
+const absentStatuses = new Set([400, 404, 410, 422]);
+/** Statuses of a gateway that could not reach the server. */
+const gatewayStatuses = new Set([502, 503, 504]);
+
 /** A picked picture: its bytes and, when known, its name or path. */
 export type UploadFile = Blob & { readonly name?: string };
 
@@ -107,7 +136,8 @@ const bearer = (token: string) => ["Authorization", `Bearer ${token}`] as const;
 /**
  * The app's client of the public REST API. Every method catches its own failures and
  * returns a value; the catalogue reads fall back to the built-in sample catalogue.
- * It keeps no state between calls: no cache, no token, no cookies.
+ * It keeps no token and no cookies; between calls it keeps only the reply of a first load
+ * that another screen starting at the same time asks for too (a few seconds at most).
  */
 export class ApiService {
   private static _instance: ApiService | undefined;
@@ -125,6 +155,9 @@ export class ApiService {
   private readonly _now: () => number;
   private readonly _timeouts: ApiTimeouts;
   private readonly _samples: () => SampleCatalogue;
+  private readonly _shareMs: number;
+  /** The latest reply of each shared read, while under way and for `_shareMs` after. */
+  private readonly _replies = new Map<string, { value: Promise<unknown>; settledAt?: number }>();
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl;
@@ -134,15 +167,28 @@ export class ApiService {
     this._timeouts = { ...defaultApiTimeouts, ...options.timeouts };
     const samples = options.samples;
     this._samples = samples ? () => samples : sampleCatalogue;
+    this._shareMs = options.shareMs ?? 10_000;
   }
 
   // Public catalogue reads.
 
-  async getBusinesses(categoryId?: string): Promise<Business[]> {
-    const query = isCategoryFilter(categoryId) ? `?category=${encodeURIComponent(categoryId)}` : "";
+  /**
+   * The businesses of one category (or all), as the backend's default page; with `limit`,
+   * only that many (the related list of a business page).
+   */
+  async getBusinesses(
+    categoryId?: string,
+    options: ListReadOptions & { readonly limit?: number } = {},
+  ): Promise<Business[]> {
+    const limit: QueryParams =
+      options.limit === undefined ? [] : [["limit", String(options.limit)]];
+    const path = withQuery("/businesses", [...categoryQuery(categoryId), ...limit]);
     try {
-      const reply = await this._catalogueGet(`/businesses${query}`);
-      if (reply.status === 200) return readList(reply, Business.fromJson);
+      const found = await this._shared(path, options, async () => {
+        const reply = await this._catalogueGet(path);
+        return reply.status === 200 ? readList(reply, Business.fromJson) : null;
+      });
+      if (found) return [...found];
     } catch (error) {
       this._logError("Error fetching businesses: ", error);
     }
@@ -150,31 +196,41 @@ export class ApiService {
   }
 
   /**
-   * One page of the business list, for lists longer than the backend's default page. It
-   * asks for one record more than `limit`, so `hasMore` is known rather than guessed. A
-   * failed first page falls back like `getBusinesses`; a failed later page gives no records
-   * and `failed`, so the caller keeps what it shows and may ask again.
+   * One page of the business list. It asks for one record more than `limit`, so `hasMore`
+   * is known rather than guessed. A failed first page falls back like `getBusinesses`; a
+   * failed later page gives no records and `failed`, so the caller keeps what it shows and
+   * may ask again.
    */
   async getBusinessesPage(
     categoryId: string | undefined,
     offset: number,
     limit: number,
+    options: ListReadOptions = {},
   ): Promise<BusinessPage> {
-    const params = new URLSearchParams();
-    if (isCategoryFilter(categoryId)) params.set("category", categoryId);
-    params.set("limit", String(limit + 1));
-    params.set("offset", String(offset));
-    try {
-      const reply = await this._catalogueGet(`/businesses?${params.toString()}`);
-      if (reply.status === 200) {
-        const found = readList(reply, Business.fromJson);
-        return { businesses: found.slice(0, limit), hasMore: found.length > limit, failed: false };
-      }
-    } catch (error) {
-      this._logError("Error fetching businesses: ", error);
-    }
-    if (offset > 0) return { businesses: [], hasMore: true, failed: true };
+    const page = await this._page(categoryQuery(categoryId), offset, limit, options, "list");
+    if (!page.failed || offset > 0) return page;
     return { businesses: this._samples().businessesOf(categoryId), hasMore: false, failed: true };
+  }
+
+  /**
+   * The rest of the business list from `offset` on, a page of `maxPageSize` at a time until
+   * a short page. When a page fails, what came before it and `failed` (with `hasMore`).
+   */
+  async getRemainingBusinesses(
+    categoryId: string | undefined,
+    offset: number,
+  ): Promise<BusinessPage> {
+    return this._remaining(categoryQuery(categoryId), offset, "list");
+  }
+
+  /**
+   * Every listed business (the maps): the pages of `getRemainingBusinesses` from the start;
+   * the sample businesses when not even the first page can be read.
+   */
+  async getAllBusinesses(categoryId?: string): Promise<Business[]> {
+    const all = await this.getRemainingBusinesses(categoryId, 0);
+    if (all.failed && all.businesses.length === 0) return this._samples().businessesOf(categoryId);
+    return all.businesses;
   }
 
   async searchBusinesses(query: string): Promise<Business[]> {
@@ -187,6 +243,24 @@ export class ApiService {
       this._logError("Error searching businesses: ", error);
     }
     return [];
+  }
+
+  /**
+   * One page of the search results, like `getBusinessesPage` (one record more than `limit`
+   * tells whether more follow). No request for fewer than 2 characters; a failure gives no
+   * records and `failed` (the search has no sample fallback).
+   */
+  async searchBusinessesPage(query: string, offset: number, limit: number): Promise<BusinessPage> {
+    const trimmed = query.trim();
+    if (trimmed.length < 2) return { businesses: [], hasMore: false, failed: false };
+    return this._page(searchQuery(trimmed), offset, limit, {}, "search");
+  }
+
+  /** The rest of the search results from `offset` on, like `getRemainingBusinesses`. */
+  async searchBusinessesRemaining(query: string, offset: number): Promise<BusinessPage> {
+    const trimmed = query.trim();
+    if (trimmed.length < 2) return { businesses: [], hasMore: false, failed: false };
+    return this._remaining(searchQuery(trimmed), offset, "search");
   }
 
   async getFeaturedBusinesses(): Promise<Business[]> {
@@ -202,13 +276,15 @@ export class ApiService {
     return this._samples().featuredBusinesses;
   }
 
-  async getCategories(): Promise<Category[]> {
+  async getCategories(options: ListReadOptions = {}): Promise<Category[]> {
     try {
-      const reply = await this._catalogueGet("/categories");
-      if (reply.status === 200) {
-        const categories = readList(reply, Category.fromJson);
-        if (categories.length > 0) return categories;
-      }
+      const categories = await this._shared("/categories", options, async () => {
+        const reply = await this._catalogueGet("/categories");
+        if (reply.status !== 200) return null;
+        const read = readList(reply, Category.fromJson);
+        return read.length > 0 ? read : null;
+      });
+      if (categories) return [...categories];
     } catch (error) {
       this._logError("Error fetching categories: ", error);
     }
@@ -242,17 +318,28 @@ export class ApiService {
     return [...this._samples().blogPosts];
   }
 
-  async getBusinessDetail(id: string): Promise<Business | null> {
+  /**
+   * One business in full. A 404 (or an id the server refuses) is "not found"; the sample
+   * business of that id is given only when the server cannot be reached.
+   */
+  async getBusinessDetail(id: string): Promise<DetailRead<Business>> {
+    let status: number | undefined;
     try {
       const reply = await this._catalogueGet(`/businesses/${pathSegment(id)}`);
-      if (reply.status === 200) {
+      status = reply.status;
+      if (absentStatuses.has(status)) return { kind: "notFound" };
+      if (status === 200) {
         const data = member(decodeReplyObject(reply.text), "data");
-        if (data !== undefined) return Business.fromJson(data);
+        if (data === undefined) throw new JsonFormatError("Expected a business for data");
+        return { kind: "found", record: Business.fromJson(data) };
       }
     } catch (error) {
       this._logError(`Error fetching business ${id}: `, error);
     }
-    return this._samples().findBusiness(id);
+    // Only a server that could not be reached stands for the samples; one that answered
+    // badly has the record or not, and no sample can say which.
+    const reached = status !== undefined && !gatewayStatuses.has(status);
+    return { kind: "unreachable", sample: reached ? null : this._samples().businessById(id) };
   }
 
   // Account.
@@ -487,6 +574,90 @@ export class ApiService {
 
   // Plumbing.
 
+  /** One page of a list or search; `failed` when it could not be read. */
+  private async _page(
+    query: QueryParams,
+    offset: number,
+    limit: number,
+    options: ListReadOptions,
+    kind: "list" | "search",
+  ): Promise<BusinessPage> {
+    const probe = Math.min(limit + 1, maxPageSize);
+    const path = withQuery(kind === "list" ? "/businesses" : "/businesses/search", [
+      ...query,
+      ["limit", String(probe)],
+      ["offset", String(offset)],
+    ]);
+    try {
+      const found = await this._shared(path, options, async () => {
+        const reply = await this._catalogueGet(path);
+        return reply.status === 200 ? readList(reply, Business.fromJson) : null;
+      });
+      if (found) {
+        const hasMore = probe > limit ? found.length > limit : found.length === limit;
+        return { businesses: found.slice(0, limit), hasMore, failed: false };
+      }
+    } catch (error) {
+      this._logError(
+        kind === "list" ? "Error fetching businesses: " : "Error searching businesses: ",
+        error,
+      );
+    }
+    return { businesses: [], hasMore: offset > 0, failed: true };
+  }
+
+  private async _remaining(
+    query: QueryParams,
+    offset: number,
+    kind: "list" | "search",
+  ): Promise<BusinessPage> {
+    const businesses: Business[] = [];
+    const seen = new Set<string>();
+    for (let next = offset; ; next += maxPageSize) {
+      const page = await this._page(query, next, maxPageSize, {}, kind);
+      if (page.failed) return { businesses, hasMore: true, failed: true };
+      // Featured businesses come first, so one featured meanwhile may come again.
+      for (const business of page.businesses) {
+        if (seen.has(business.id)) continue;
+        seen.add(business.id);
+        businesses.push(business);
+      }
+      if (!page.hasMore) return { businesses, hasMore: false, failed: false };
+    }
+  }
+
+  /**
+   * Runs `read`; with `share`, gives instead the reply of the same shared read that is
+   * under way or arrived less than `_shareMs` ago. Only shared reads are kept, and only
+   * while they are under way or fresh; a failure (null or thrown) is never kept.
+   */
+  private _shared<T>(
+    key: string,
+    options: ListReadOptions,
+    read: () => Promise<T | null>,
+  ): Promise<T | null> {
+    if (options.share !== true) return read();
+    const now = this._now();
+    for (const [known, entry] of this._replies) {
+      if (entry.settledAt !== undefined && now - entry.settledAt >= this._shareMs) {
+        this._replies.delete(known);
+      }
+    }
+    const known = this._replies.get(key);
+    if (known) return known.value as Promise<T | null>;
+    const value = read();
+    const entry: { value: Promise<unknown>; settledAt?: number } = { value };
+    this._replies.set(key, entry);
+    const forget = () => {
+      if (this._replies.get(key) === entry) this._replies.delete(key);
+    };
+    value.then((result) => {
+      if (result === null) forget();
+      else entry.settledAt = this._now();
+    }, forget);
+    return value;
+  }
+
   private _catalogueGet(path: string): Promise<HttpReply> {
     return this._send("GET", path, this.standardHeaders);
   }
@@ -557,6 +728,24 @@ export class ApiService {
   private _logError(prefix: string, error: unknown): void {
     this._log(`[ApiService] ${prefix}${logText(error)}`);
   }
+}
+
+/** Query parameters, in order. */
+type QueryParams = readonly (readonly [string, string])[];
+
+/** The path with its query, each part URL-encoded (a blank as %20). */
+function withQuery(path: string, params: QueryParams): string {
+  if (params.length === 0) return path;
+  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join("&");
+  return `${path}?${query}`;
+}
+
+function categoryQuery(categoryId: string | undefined): QueryParams {
+  return isCategoryFilter(categoryId) ? [["category", categoryId]] : [];
+}
+
+function searchQuery(trimmed: string): QueryParams {
+  return [["q", trimmed]];
 }
 
 /** The `data` array of a reply, each element read as a record; absent `data` is empty. */

@@ -4,7 +4,7 @@ import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
 import type { JsonObject } from "../models/json";
-import { ApiService } from "./api_service";
+import { ApiService, type DetailRead } from "./api_service";
 import { SampleCatalogue } from "./sample_catalogue";
 import {
   type CannedReply,
@@ -135,15 +135,6 @@ const reads: CatalogueRead[] = [
     fallback: samples.stats(),
     logLine: "[ApiService] Error fetching stats: ",
   },
-  {
-    name: "getBusinessDetail",
-    path: "/api/v1/businesses/3",
-    call: (api) => api.getBusinessDetail("3"),
-    summary: (result) => (result as Business | null)?.name,
-    live: { data: { id: "3", name: "En vivo" }, expected: "En vivo" },
-    fallback: "BellaDonna Studio & Spa",
-    logLine: "[ApiService] Error fetching business 3: ",
-  },
 ];
 
 describe.each(reads)("ApiService.$name", (read) => {
@@ -222,15 +213,6 @@ describe("ApiService without a server", () => {
     expect(ids(await offline().getBusinesses(category))).toEqual(expected);
   });
 
-  it.each([
-    ["3", "3"],
-    ["AREPAS", "1"],
-    ["spa", "3"],
-    ["no existe", undefined],
-  ])("getBusinessDetail(%j) finds the sample by id or name", async (id, expected) => {
-    expect((await offline().getBusinessDetail(id))?.id).toBe(expected);
-  });
-
   it("gives the statistics of the sample catalogue", async () => {
     expect(await offline().getStats()).toEqual({
       total_businesses: 6,
@@ -278,12 +260,6 @@ describe("ApiService requests", () => {
     server.reply({ status: 200, body: { data: [] } });
     await makeClient().api.searchBusinesses("  café & pan ");
     expect(server.lastRequest.url).toBe("/api/v1/businesses/search?q=caf%C3%A9%20%26%20pan");
-  });
-
-  it("keeps an identifier inside its path segment", async () => {
-    server.reply({ status: 404 });
-    await makeClient().api.getBusinessDetail("a/b?c");
-    expect(server.lastRequest.url).toBe("/api/v1/businesses/a%2Fb%3Fc");
   });
 
   it("reads numbers in their written form", async () => {
@@ -345,4 +321,206 @@ describe("ApiService.getBusinessesPage", () => {
     expect(page).toEqual({ businesses: [], hasMore: true, failed: true });
     expect(lines[0]).toMatch(/^\[ApiService\] Error fetching businesses: /);
   });
+});
+
+describe("ApiService.getBusinessDetail", () => {
+  const summary = (read: DetailRead<Business>) =>
+    read.kind === "found"
+      ? `found ${read.record.name}`
+      : read.kind === "notFound"
+        ? "not found"
+        : `unreachable ${read.sample?.name ?? "-"}`;
+
+  it("reads the business of its own path segment with the standard headers", async () => {
+    server.reply({ status: 200, body: { data: { id: "a/b?c", name: "En vivo" } } });
+    const { api, lines } = makeClient();
+    expect(summary(await api.getBusinessDetail("a/b?c"))).toBe("found En vivo");
+    expect(server.lastRequest.url).toBe("/api/v1/businesses/a%2Fb%3Fc");
+    expect(clientHeaders()).toEqual(standardHeaders);
+    expect(lines).toEqual([]);
+  });
+
+  // A sample stands in only while the server cannot be reached, and only for its own id:
+  // a deleted business 6 is not the sample 6, and "spa" is no sample's id.
+  it.each([
+    ["6", { status: 404, body: { message: "No encontramos ese negocio." } }, "not found", 0],
+    ["6", { status: 404, body: "<html>404</html>" }, "not found", 0],
+    ["%E0", { status: 400, body: { message: "x" } }, "not found", 0],
+    ["6", { status: 500, body: { message: "fallo" } }, "unreachable -", 0],
+    ["6", { status: 401, body: {} }, "unreachable -", 0],
+    [
+      "6",
+      { status: 503, body: "<html>no disponible</html>" },
+      "unreachable Pet Spa & Care Feliz",
+      0,
+    ],
+    ["6", { status: 200, body: "<html>portal</html>" }, "unreachable -", 1],
+    ["6", { status: 200, body: { data: null } }, "unreachable -", 1],
+    ["6", { hangUp: true }, "unreachable Pet Spa & Care Feliz", 1],
+    ["3", { hold: true }, "unreachable BellaDonna Studio & Spa", 1],
+    ["spa", { hangUp: true }, "unreachable -", 1],
+    ["AREPAS", { hangUp: true }, "unreachable -", 1],
+  ])("for %j answered %j gives %s", async (id, reply: CannedReply, expected, logLines) => {
+    server.reply(reply);
+    const { api, lines } = makeClient(reply);
+    expect(summary(await api.getBusinessDetail(id))).toBe(expected);
+    expect(lines).toHaveLength(logLines);
+    if (logLines > 0)
+      expect(lines[0]).toMatch(new RegExp(`^\\[ApiService\\] Error fetching business ${id}: `));
+  });
+});
+
+describe("ApiService paged and whole lists", () => {
+  const records = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => ({ id: String(from + i), name: `N${from + i}` }));
+  /** Answers a list or search read with the slice of `total` records its query asks for. */
+  const answerSlices = (total: number, failAt?: number) =>
+    server.respond((request) => {
+      const url = new URL(request.url, server.origin);
+      const offset = Number(url.searchParams.get("offset") ?? 0);
+      const limit = Number(url.searchParams.get("limit") ?? 200);
+      if (offset === failAt) return { status: 500 };
+      return { body: { data: records(Math.max(0, Math.min(limit, total - offset)), offset) } };
+    });
+  const asked = () => server.requests.map((request) => request.url);
+
+  it("asks the related list for as many as it shows", async () => {
+    server.reply({ body: { data: records(6) } });
+    expect(await makeClient().api.getBusinesses("salud", { limit: 6 })).toHaveLength(6);
+    expect(asked()).toEqual(["/api/v1/businesses?category=salud&limit=6"]);
+  });
+
+  it.each([
+    [2500, ["0", "1000", "2000"], 2500],
+    [2000, ["0", "1000", "2000"], 2000],
+    [205, ["0"], 205],
+    [0, ["0"], 0],
+  ])("reads all %i businesses a page of 1,000 at a time", async (total, offsets, count) => {
+    answerSlices(total);
+    const all = await makeClient().api.getAllBusinesses();
+    expect(all).toHaveLength(count);
+    expect(new Set(all.map((business) => business.id)).size).toBe(count);
+    expect(asked()).toEqual(
+      offsets.map((offset) => `/api/v1/businesses?limit=1000&offset=${offset}`),
+    );
+  });
+
+  it("reads the rest of a list from where it stands, once per offset", async () => {
+    answerSlices(1450);
+    const rest = await makeClient().api.getRemainingBusinesses("gastronomia", 200);
+    expect(rest).toMatchObject({ hasMore: false, failed: false });
+    expect(rest.businesses.map((business) => business.id)[0]).toBe("200");
+    expect(rest.businesses).toHaveLength(1250);
+    expect(asked()).toEqual([
+      "/api/v1/businesses?category=gastronomia&limit=1000&offset=200",
+      "/api/v1/businesses?category=gastronomia&limit=1000&offset=1200",
+    ]);
+  });
+
+  it("keeps what it read before a page that fails", async () => {
+    answerSlices(2500, 1000);
+    const { api } = makeClient();
+    expect(await api.getRemainingBusinesses(undefined, 0)).toMatchObject({
+      hasMore: true,
+      failed: true,
+    });
+    expect((await api.getAllBusinesses()).length).toBe(1000);
+  });
+
+  it("falls back to the samples when not even the first page can be read", async () => {
+    server.reply({ status: 500 });
+    expect(ids(await makeClient().api.getAllBusinesses("pasteleria"))).toEqual(["2"]);
+  });
+
+  it.each([
+    [0, 50, 120, "q=ar&limit=51&offset=0", 50, true],
+    [100, 50, 120, "q=ar&limit=51&offset=100", 20, false],
+  ])("pages a search from %i by %i", async (offset, limit, total, query, count, hasMore) => {
+    answerSlices(total);
+    const page = await makeClient().api.searchBusinessesPage(" ar ", offset, limit);
+    expect(asked()).toEqual([`/api/v1/businesses/search?${query}`]);
+    expect(page).toMatchObject({ hasMore, failed: false });
+    expect(page.businesses).toHaveLength(count);
+  });
+
+  it("reads the rest of a search and fails a search page without samples", async () => {
+    answerSlices(1300);
+    const { api } = makeClient();
+    const rest = await api.searchBusinessesRemaining("masivo", 50);
+    expect(rest.businesses).toHaveLength(1250);
+    expect(asked()).toEqual([
+      "/api/v1/businesses/search?q=masivo&limit=1000&offset=50",
+      "/api/v1/businesses/search?q=masivo&limit=1000&offset=1050",
+    ]);
+    server.reply({ status: 500 });
+    expect(await api.searchBusinessesPage("masivo", 0, 50)).toEqual({
+      businesses: [],
+      hasMore: false,
+      failed: true,
+    });
+    expect(await api.searchBusinessesPage("m", 0, 50)).toEqual({
+      businesses: [],
+      hasMore: false,
+      failed: false,
+    });
+  });
+});
+
+describe("ApiService shared first loads", () => {
+  const client = (now: () => number) =>
+    new ApiService({
+      baseUrl: `${server.origin}/api/v1`,
+      log: () => {},
+      samples,
+      now,
+      shareMs: 10_000,
+      timeouts: { standard: testTimeoutMs },
+    });
+
+  it("gives two screens' first loads one request, and a reload its own", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.reply({ body: { data: [{ id: "c1", name: "Uno" }] }, release: held });
+    const api = client(() => 0);
+    const first = api.getCategories({ share: true });
+    const second = api.getCategories({ share: true });
+    release();
+    expect(ids(await first)).toEqual(["c1"]);
+    expect(ids(await second)).toEqual(["c1"]);
+    expect(server.requests).toHaveLength(1);
+
+    await api.getCategories();
+    expect(server.requests).toHaveLength(2);
+    // A reload's reply is its own; a later first load still takes the shared one.
+    await api.getCategories({ share: true });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("keeps a reply for a later first load only for a short while", async () => {
+    let now = 0;
+    server.reply({ body: { data: records(3) } });
+    const api = client(() => now);
+    await api.getBusinessesPage(undefined, 0, 200, { share: true });
+    now = 9_999;
+    const page = await api.getBusinessesPage(undefined, 0, 200, { share: true });
+    expect(page.businesses).toHaveLength(3);
+    expect(server.requests).toHaveLength(1);
+    now = 20_000;
+    await api.getBusinessesPage(undefined, 0, 200, { share: true });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("never keeps a failed read", async () => {
+    server.reply({ status: 500 });
+    const api = client(() => 0);
+    expect(ids(await api.getCategories({ share: true }))).toEqual(ids(samples.categories));
+    server.reply({ body: { data: [{ id: "c1" }] } });
+    expect(ids(await api.getCategories({ share: true }))).toEqual(["c1"]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  const records = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: String(i), name: `N${i}` }));
 });

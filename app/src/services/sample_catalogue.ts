@@ -36,14 +36,9 @@ export class SampleCatalogue {
     return this.businesses.filter((business) => business.isFeatured);
   }
 
-  /** The first business whose id is `idOrName`, or whose name contains it (any case). */
-  findBusiness(idOrName: string): Business | null {
-    const wanted = idOrName.toLowerCase();
-    return (
-      this.businesses.find(
-        (business) => business.id === idOrName || business.name.toLowerCase().includes(wanted),
-      ) ?? null
-    );
+  /** The sample business with exactly this id, if there is one. */
+  businessById(id: string): Business | null {
+    return this.businesses.find((business) => business.id === id) ?? null;
   }
 
   /** Statistics in the backend's form, computed from this catalogue. */

@@ -81,8 +81,25 @@ describe.each(targets)(
         shown("verified_percentage"),
       ]).toEqual(["6", "1", "100"]);
       const detail = await api.getBusinessDetail("1");
-      expect(detail?.name).toBe("Arepas & Sabor Venezolano");
-      expect(detail?.allPhotos[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/samples\//);
+      const record = detail.kind === "found" ? detail.record : null;
+      expect(record?.name).toBe("Arepas & Sabor Venezolano");
+      expect(record?.allPhotos[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/samples\//);
+      // An id the server does not have is not found, never a sample that matches its name.
+      expect(await api.getBusinessDetail("spa")).toEqual({ kind: "notFound" });
+      expect((await api.getBusinesses("gastronomia", { limit: 6 })).map((b) => b.id)).toEqual([
+        "1",
+      ]);
+      expect((await api.getAllBusinesses()).map((b) => b.id).sort()).toEqual([
+        "1",
+        "2",
+        "3",
+        "4",
+        "5",
+        "6",
+      ]);
+      const page = await api.getBusinessesPage(undefined, 0, 4);
+      expect(page).toMatchObject({ hasMore: true, failed: false });
+      expect(page.businesses).toHaveLength(4);
       expect(await api.getBlogPosts()).toHaveLength(3);
       expect(logged).toEqual([]);
     });

@@ -15,6 +15,7 @@ import {
   searchBusinessesAsJson,
   wordsMatch,
 } from "../../server/src/db/businesses_repo.ts";
+import { addReplyFunctions } from "../../server/src/db/business_json_sql.ts";
 import { catalogueChangeCount } from "../../server/src/db/catalogue_cache.ts";
 import type { Database } from "../../server/src/db/schema.ts";
 import { searchWords } from "../../server/src/db/values.ts";
@@ -44,8 +45,10 @@ if (cluster.isPrimary) {
 async function serve(): Promise<void> {
   // Capture the SQL each repository function sends, with a connection of its own.
   const captured: CompiledQuery[] = [];
+  const captureDatabase = new SQLite(file, { readonly: true });
+  addReplyFunctions(captureDatabase);
   const capture = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true }) }),
+    dialect: new SqliteDialect({ database: captureDatabase }),
     log: (event) => {
       if (event.level === "query") captured.push(event.query);
     },
@@ -84,6 +87,7 @@ async function serve(): Promise<void> {
 
   const sqlite = new SQLite(file, { readonly: true });
   sqlite.pragma("journal_mode = WAL");
+  addReplyFunctions(sqlite);
   const detail = sqlite.prepare(detailSql.sql);
   const category = sqlite.prepare(categorySql.sql);
   const search = sqlite.prepare(searchSql.sql).pluck();

@@ -1,6 +1,7 @@
 // Every query on businesses. Rows come back with their category's name.
 import { defaultOpeningHours, defaultPlanId, planIds } from "@nubravia/catalogue";
 import { SqliteAdapter, sql } from "kysely";
+import { type ShownColumn, shownColumns } from "../business_fields.ts";
 import { businessJsonSql } from "./business_json_sql.ts";
 import { runReusable } from "./reusable_query.ts";
 import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
@@ -63,42 +64,10 @@ export async function listBusinesses(
   return query.execute();
 }
 
-/** A business as public reads send it: every column but the search text. */
-export type PublicBusiness = Omit<BusinessWithCategory, "search_text">;
+/** A business as the reply shows it. */
+export type PublicBusiness = Pick<BusinessWithCategory, ShownColumn | "category_name">;
 
-const publicColumns = [
-  "b.id",
-  "b.user_id",
-  "b.owner_name",
-  "b.name",
-  "b.tagline",
-  "b.description",
-  "b.category_id",
-  "b.address",
-  "b.city",
-  "b.country",
-  "b.latitude",
-  "b.longitude",
-  "b.phone",
-  "b.whatsapp",
-  "b.instagram",
-  "b.website",
-  "b.email",
-  "b.rating",
-  "b.review_count",
-  "b.cover_image",
-  "b.gallery_images",
-  "b.is_featured",
-  "b.is_verified",
-  "b.membership_plan",
-  "b.membership_status",
-  "b.membership_expires_at",
-  "b.opening_hours",
-  "b.tags",
-  "b.sort_order",
-  "b.created_at",
-  "b.updated_at",
-] as const;
+const publicColumns = shownColumns.map((key) => `b.${key}` as const);
 
 /** The full-text query for the words: each one the start of a word, all of them required. */
 export function wordsMatch(words: string[]): string {

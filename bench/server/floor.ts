@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import SQLite from "better-sqlite3";
 import type { CompiledQuery } from "kysely";
 import { Kysely, SqliteDialect } from "kysely";
+import { addReplyFunctions } from "../../server/src/db/business_json_sql.ts";
 import {
   directoryStats,
   findBusiness,
@@ -15,7 +16,6 @@ import {
   searchBusinessesAsJson,
   wordsMatch,
 } from "../../server/src/db/businesses_repo.ts";
-import { addReplyFunctions } from "../../server/src/db/business_json_sql.ts";
 import { catalogueChangeCount } from "../../server/src/db/catalogue_cache.ts";
 import type { Database } from "../../server/src/db/schema.ts";
 import { searchWords } from "../../server/src/db/values.ts";

@@ -10,48 +10,37 @@ import {
   type TestServer,
 } from "./helpers.ts";
 
-const registrationKeys = [
-  "name",
-  "description",
+// Every field a body may name, some that no writer may set; the errors come in the
+// writer's own order whatever the body's.
+const textKeys = [
+  "address",
   "category_id",
   "city",
   "country",
-  "phone",
-  "whatsapp",
-  "owner_name",
-  "cover_image",
-  "tagline",
-  "address",
-  "instagram",
-  "website",
-  "email",
-];
-const ownerKeys = [
-  "name",
-  "tagline",
   "description",
-  "category_id",
-  "city",
-  "country",
-  "address",
-  "phone",
-  "whatsapp",
-  "instagram",
-  "website",
   "email",
+  "instagram",
+  "name",
   "opening_hours",
+  "owner_name",
+  "phone",
+  "tagline",
+  "website",
+  "whatsapp",
+];
+const allKeys = [
+  ...textKeys,
   "cover_image",
   "gallery_images",
-  "tags",
-  "latitude",
-  "longitude",
-  // Not the owner's: ignored there, refused from administrators when malformed.
   "is_featured",
   "is_verified",
-  "owner_name",
-  "rating",
+  "latitude",
+  "longitude",
   "membership_plan",
+  "rating",
+  "tags",
 ];
+const long = "x".repeat(3001);
 
 /** Every key set to the same value, in the given order. */
 const every = (keys: string[], value: unknown) =>
@@ -183,7 +172,7 @@ describe("the business bodies each writer may send", () => {
   });
 
   it("names every field of a registration that is not a text", async () => {
-    expect(await refusals("registration", every(registrationKeys, 7))).toMatchInlineSnapshot(`
+    expect(await refusals("registration", every(allKeys, 7))).toMatchInlineSnapshot(`
       {
         "errors": [
           [
@@ -278,7 +267,7 @@ describe("the business bodies each writer may send", () => {
 
   it("names every field of a registration past its length", async () => {
     expect(
-      await refusals("registration", every(registrationKeys, "x".repeat(3001))),
+      await refusals("registration", { ...every(textKeys, long), cover_image: long }),
     ).toMatchInlineSnapshot(`
       {
         "errors": [
@@ -375,12 +364,12 @@ describe("the business bodies each writer may send", () => {
   it.each(["owner", "administrator (edit)"] as const)(
     "names every field the %s sends that is not of its kind",
     async (writer) => {
-      expect(await refusals(writer, every(ownerKeys, 7))).toMatchSnapshot();
+      expect(await refusals(writer, every(allKeys, 7))).toMatchSnapshot();
     },
   );
 
   const overLimits = {
-    ...every(ownerKeys.slice(0, 13), "x".repeat(3001)),
+    ...every(textKeys, long),
     cover_image: "x".repeat(1001),
     gallery_images: ["/samples/business-1-cover.svg", "x".repeat(1001)],
     tags: ["x".repeat(61), " ", 5],

@@ -111,61 +111,35 @@ type Fields = typeof businessFields;
 type Writable = {
   [K in keyof Fields]: Fields[K] extends { rule: z.ZodType } ? K : never;
 }[keyof Fields];
-type Rules<K extends Writable> = { [P in K]: Fields[P]["rule"] };
+type Words<S extends string> = S extends `${infer W} ${infer Rest}` ? W | Words<Rest> : S;
+type Rules<S extends string> = { [P in Words<S> & Writable]: Fields[P]["rule"] };
 
-/** The rules of the named fields, in the order given (the order their errors come in). */
-function rulesOf<const K extends readonly Writable[]>(keys: K): Rules<K[number]> {
-  return Object.fromEntries(keys.map((key) => [key, businessFields[key].rule])) as Rules<K[number]>;
+/** The rules of the fields named between blanks, in that order: the order their errors come in. */
+function rulesOf<const S extends string>(
+  names: S & ([Words<S>] extends [Writable] ? S : never),
+): Rules<S> {
+  const keys = names.split(" ") as Writable[];
+  return Object.fromEntries(keys.map((key) => [key, businessFields[key].rule])) as Rules<S>;
 }
 
 /** Everything an owner may set; plan, status and highlights stay with the administrators. */
 export const ownerBusinessSchema = z.object(
-  rulesOf([
-    "name",
-    "tagline",
-    "description",
-    "category_id",
-    "city",
-    "country",
-    "address",
-    "phone",
-    "whatsapp",
-    "instagram",
-    "website",
-    "email",
-    "opening_hours",
-    "cover_image",
-    "gallery_images",
-    "tags",
-    "latitude",
-    "longitude",
-  ]),
+  rulesOf(
+    "name tagline description category_id city country address phone whatsapp instagram website email opening_hours cover_image gallery_images tags latitude longitude",
+  ),
 );
 
 /** The administrators' flags; the membership body requires them, the editor may leave them out. */
-export const flagRules = rulesOf(["is_featured", "is_verified"]);
+export const flagRules = rulesOf("is_featured is_verified");
 
 export const adminBusinessSchema = ownerBusinessSchema.extend(z.object(flagRules).partial().shape);
 
 const { city, phone } = businessFields;
 /** Joining: a part of the owner's fields and who the owner is; a city and a phone to reach them. */
 export const registrationSchema = z.object({
-  ...rulesOf([
-    "name",
-    "description",
-    "category_id",
-    "city",
-    "country",
-    "phone",
-    "whatsapp",
-    "owner_name",
-    "cover_image",
-    "tagline",
-    "address",
-    "instagram",
-    "website",
-    "email",
-  ]),
+  ...rulesOf(
+    "name description category_id city country phone whatsapp owner_name cover_image tagline address instagram website email",
+  ),
   city: requiredText(city.text.label, city.text.max),
   phone: requiredText("El teléfono de contacto", phone.text.max),
 });

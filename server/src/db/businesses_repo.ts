@@ -17,13 +17,19 @@ export interface ListOptions {
   offset?: number;
 }
 
+const joined = (db: Db) =>
+  db.selectFrom("businesses as b").leftJoin("categories as c", "c.id", "b.category_id");
+
 function withCategory(db: Db) {
-  return db
-    .selectFrom("businesses as b")
-    .leftJoin("categories as c", "c.id", "b.category_id")
-    .selectAll("b")
-    .select("c.name as category_name");
+  return joined(db).selectAll("b").select("c.name as category_name");
 }
+
+const inSearchOrder = (db: Db) =>
+  joined(db)
+    .orderBy("b.is_featured", "desc")
+    .orderBy("b.sort_order")
+    .orderBy("b.created_at")
+    .orderBy("b.id");
 
 /** The folded words of the searched fields between single blanks: " arepas sabor ... ". */
 export function searchTextOf(
@@ -109,15 +115,7 @@ export async function searchBusinesses(
 ): Promise<PublicBusiness[]> {
   const words = searchWords(text);
   if (words.length === 0) return [];
-  const chosen = db
-    .selectFrom("businesses as b")
-    .leftJoin("categories as c", "c.id", "b.category_id")
-    .select(publicColumns)
-    .select("c.name as category_name")
-    .orderBy("b.is_featured", "desc")
-    .orderBy("b.sort_order")
-    .orderBy("b.created_at")
-    .orderBy("b.id");
+  const chosen = inSearchOrder(db).select(publicColumns).select("c.name as category_name");
   if (isSqlite(db)) {
     const values = { match: wordsMatch(words), limit: page.limit, offset: page.offset };
     return runReusable(db, "search-words", values, (p) =>
@@ -158,15 +156,9 @@ export async function searchBusinessesAsJson(
     "search-words-json",
     { match: wordsMatch(words), limit: page.limit, offset: page.offset, origin },
     (p) =>
-      db
-        .selectFrom("businesses as b")
-        .leftJoin("categories as c", "c.id", "b.category_id")
+      inSearchOrder(db)
         .select(businessJsonSql(p.origin).as("json"))
-        .where(pageOfMatches(p.match, p.limit, p.offset))
-        .orderBy("b.is_featured", "desc")
-        .orderBy("b.sort_order")
-        .orderBy("b.created_at")
-        .orderBy("b.id"),
+        .where(pageOfMatches(p.match, p.limit, p.offset)),
   );
   return rows.map((row) => row.json);
 }

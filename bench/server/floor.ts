@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import SQLite from "better-sqlite3";
 import type { CompiledQuery } from "kysely";
 import { Kysely, SqliteDialect } from "kysely";
+import { addReplyFunctions } from "../../server/src/db/business_json_sql.ts";
 import {
   directoryStats,
   findBusiness,
@@ -44,8 +45,10 @@ if (cluster.isPrimary) {
 async function serve(): Promise<void> {
   // Capture the SQL each repository function sends, with a connection of its own.
   const captured: CompiledQuery[] = [];
+  const captureDatabase = new SQLite(file, { readonly: true });
+  addReplyFunctions(captureDatabase);
   const capture = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: new SQLite(file, { readonly: true }) }),
+    dialect: new SqliteDialect({ database: captureDatabase }),
     log: (event) => {
       if (event.level === "query") captured.push(event.query);
     },
@@ -84,6 +87,7 @@ async function serve(): Promise<void> {
 
   const sqlite = new SQLite(file, { readonly: true });
   sqlite.pragma("journal_mode = WAL");
+  addReplyFunctions(sqlite);
   const detail = sqlite.prepare(detailSql.sql);
   const category = sqlite.prepare(categorySql.sql);
   const search = sqlite.prepare(searchSql.sql).pluck();

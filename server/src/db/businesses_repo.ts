@@ -1,6 +1,7 @@
 // Every query on businesses. Rows come back with their category's name.
 import { defaultOpeningHours, defaultPlanId, planIds } from "@nubravia/catalogue";
 import { SqliteAdapter, sql } from "kysely";
+import { type ShownColumn, shownColumns } from "../business_fields.ts";
 import { businessJsonSql } from "./business_json_sql.ts";
 import { runReusable } from "./reusable_query.ts";
 import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
@@ -16,13 +17,19 @@ export interface ListOptions {
   offset?: number;
 }
 
+const joined = (db: Db) =>
+  db.selectFrom("businesses as b").leftJoin("categories as c", "c.id", "b.category_id");
+
 function withCategory(db: Db) {
-  return db
-    .selectFrom("businesses as b")
-    .leftJoin("categories as c", "c.id", "b.category_id")
-    .selectAll("b")
-    .select("c.name as category_name");
+  return joined(db).selectAll("b").select("c.name as category_name");
 }
+
+const inSearchOrder = (db: Db) =>
+  joined(db)
+    .orderBy("b.is_featured", "desc")
+    .orderBy("b.sort_order")
+    .orderBy("b.created_at")
+    .orderBy("b.id");
 
 /** The folded words of the searched fields between single blanks: " arepas sabor ... ". */
 export function searchTextOf(
@@ -63,42 +70,10 @@ export async function listBusinesses(
   return query.execute();
 }
 
-/** A business as public reads send it: every column but the search text. */
-export type PublicBusiness = Omit<BusinessWithCategory, "search_text">;
+/** A business as the reply shows it. */
+export type PublicBusiness = Pick<BusinessWithCategory, ShownColumn | "category_name">;
 
-const publicColumns = [
-  "b.id",
-  "b.user_id",
-  "b.owner_name",
-  "b.name",
-  "b.tagline",
-  "b.description",
-  "b.category_id",
-  "b.address",
-  "b.city",
-  "b.country",
-  "b.latitude",
-  "b.longitude",
-  "b.phone",
-  "b.whatsapp",
-  "b.instagram",
-  "b.website",
-  "b.email",
-  "b.rating",
-  "b.review_count",
-  "b.cover_image",
-  "b.gallery_images",
-  "b.is_featured",
-  "b.is_verified",
-  "b.membership_plan",
-  "b.membership_status",
-  "b.membership_expires_at",
-  "b.opening_hours",
-  "b.tags",
-  "b.sort_order",
-  "b.created_at",
-  "b.updated_at",
-] as const;
+const publicColumns = shownColumns.map((key) => `b.${key}` as const);
 
 /** The full-text query for the words: each one the start of a word, all of them required. */
 export function wordsMatch(words: string[]): string {
@@ -140,15 +115,7 @@ export async function searchBusinesses(
 ): Promise<PublicBusiness[]> {
   const words = searchWords(text);
   if (words.length === 0) return [];
-  const chosen = db
-    .selectFrom("businesses as b")
-    .leftJoin("categories as c", "c.id", "b.category_id")
-    .select(publicColumns)
-    .select("c.name as category_name")
-    .orderBy("b.is_featured", "desc")
-    .orderBy("b.sort_order")
-    .orderBy("b.created_at")
-    .orderBy("b.id");
+  const chosen = inSearchOrder(db).select(publicColumns).select("c.name as category_name");
   if (isSqlite(db)) {
     const values = { match: wordsMatch(words), limit: page.limit, offset: page.offset };
     return runReusable(db, "search-words", values, (p) =>
@@ -189,15 +156,9 @@ export async function searchBusinessesAsJson(
     "search-words-json",
     { match: wordsMatch(words), limit: page.limit, offset: page.offset, origin },
     (p) =>
-      db
-        .selectFrom("businesses as b")
-        .leftJoin("categories as c", "c.id", "b.category_id")
+      inSearchOrder(db)
         .select(businessJsonSql(p.origin).as("json"))
-        .where(pageOfMatches(p.match, p.limit, p.offset))
-        .orderBy("b.is_featured", "desc")
-        .orderBy("b.sort_order")
-        .orderBy("b.created_at")
-        .orderBy("b.id"),
+        .where(pageOfMatches(p.match, p.limit, p.offset)),
   );
   return rows.map((row) => row.json);
 }

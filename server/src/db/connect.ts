@@ -14,6 +14,7 @@ import {
   SqliteDriver,
 } from "kysely";
 import pg from "pg";
+import { addReplyFunctions } from "./business_json_sql.ts";
 import type { Database, Db } from "./schema.ts";
 
 export type DialectName = "sqlite" | "postgres";
@@ -125,6 +126,7 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Data
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("foreign_keys = ON");
+  addReplyFunctions(sqlite);
   return {
     db: new Kysely<Database>({
       dialect: new NubraviaSqliteDialect({ database: withStatementCache(sqlite) }),

@@ -29,6 +29,11 @@ export function toFlag(value: boolean): number {
   return value ? 1 : 0;
 }
 
+/** Stored root-relative picture paths become absolute on the given origin. */
+export function absoluteAddress(value: string, origin: string): string {
+  return value.startsWith("/") && !value.startsWith("//") ? `${origin}${value}` : value;
+}
+
 export function parseJsonList(value: string): string[] {
   try {
     const parsed: unknown = JSON.parse(value);

@@ -1,50 +1,20 @@
 // Reply forms of the records, in the snake_case keys the app reads.
+import { businessFields, replyForms } from "../business_fields.ts";
 import type { PublicBusiness } from "../db/businesses_repo.ts";
 import type { CategoryWithCount } from "../db/catalogue_repo.ts";
 import type { BlogPostRow, ContactRequestRow, PlanRow, UserRow } from "../db/schema.ts";
-import { parseJsonList } from "../db/values.ts";
+import { absoluteAddress, parseJsonList } from "../db/values.ts";
 
-/** Stored root-relative picture paths become absolute on the given origin. */
-export function absoluteAddress(value: string, origin: string): string {
-  return value.startsWith("/") && !value.startsWith("//") ? `${origin}${value}` : value;
-}
+const replyFields = Object.entries(businessFields).map(
+  ([key, { shown }]) => [key as keyof PublicBusiness, shown, replyForms[shown]] as const,
+);
 
 export function businessJson(row: PublicBusiness, origin: string, withOwner = false) {
-  const json = {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    tagline: row.tagline,
-    description: row.description,
-    category_id: row.category_id,
-    category_name: row.category_name ?? "",
-    address: row.address,
-    city: row.city,
-    country: row.country,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    phone: row.phone,
-    whatsapp: row.whatsapp,
-    instagram: row.instagram,
-    website: row.website,
-    email: row.email,
-    rating: row.rating,
-    review_count: row.review_count,
-    cover_image: absoluteAddress(row.cover_image, origin),
-    gallery_images: parseJsonList(row.gallery_images).map((image) =>
-      absoluteAddress(image, origin),
-    ),
-    is_featured: row.is_featured === 1,
-    is_verified: row.is_verified === 1,
-    membership_plan: row.membership_plan,
-    membership_status: row.membership_status,
-    membership_expires_at: row.membership_expires_at,
-    opening_hours: row.opening_hours,
-    tags: parseJsonList(row.tags),
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-  return withOwner ? { ...json, owner_name: row.owner_name } : json;
+  const json: Record<string, unknown> = {};
+  for (const [key, shown, form] of replyFields) {
+    if (shown !== "owner" || withOwner) json[key] = form(row[key], origin);
+  }
+  return json;
 }
 
 export function categoryJson(row: CategoryWithCount) {

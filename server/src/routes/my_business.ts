@@ -1,10 +1,10 @@
 // The signed-in owner's own listing. Plan, status and highlights stay with the administrators.
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/guards.ts";
+import { businessColumns, ownerBusinessSchema } from "../business_fields.ts";
 import { findBusinessOfUser, updateBusiness } from "../db/businesses_repo.ts";
 import { categoryExists } from "../db/catalogue_repo.ts";
 import { notFound, parseBody, validationFailed } from "../http_errors.ts";
-import { businessColumns, ownerBusinessSchema } from "./business_body.ts";
 import { publicOrigin, type RouteContext } from "./context.ts";
 import { businessJson } from "./json.ts";
 import { businessPictures, keptBusinessPictures } from "./picture_addresses.ts";

@@ -3,10 +3,9 @@
 // never makes every visitor of the directory fetch from another host; administrators
 // may also link an outside https address.
 import { samplePicturePaths } from "@nubravia/catalogue";
-import { parseJsonList } from "../db/values.ts";
+import { absoluteAddress, parseJsonList } from "../db/values.ts";
 import { validationFailed } from "../http_errors.ts";
 import { type PictureStorage, storedNamePattern } from "../storage/picture_storage.ts";
-import { absoluteAddress } from "./json.ts";
 
 const samplePictures = new Set(samplePicturePaths());
 const uploadedPicture = /^\/uploads\/businesses\/([^/]+)$/;

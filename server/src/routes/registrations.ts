@@ -1,8 +1,10 @@
 // Joining the directory: business registration (signed in or not) and leads from
 // the network's site. Both leave a contact request for the administrators.
+import { defaultOpeningHours } from "@nubravia/catalogue";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { optionalUser } from "../auth/guards.ts";
+import { registrationSchema } from "../business_fields.ts";
 import { findUser } from "../db/accounts_repo.ts";
 import { findBusinessOfUser, insertBusiness } from "../db/businesses_repo.ts";
 import { categoryNamed } from "../db/catalogue_repo.ts";
@@ -10,28 +12,10 @@ import { insertContactRequest } from "../db/requests_repo.ts";
 import { inTransaction } from "../db/transaction.ts";
 import { isUniqueViolation } from "../db/values.ts";
 import { conflict, parseBody, validationFailed } from "../http_errors.ts";
-import { emailField, imageAddress, optionalText, requiredText } from "../validation.ts";
-import { defaultOpeningHours } from "./business_body.ts";
+import { emailField, optionalText, requiredText } from "../validation.ts";
 import { publicOrigin, type RouteContext, rateLimited } from "./context.ts";
 import { businessJson, contactRequestJson } from "./json.ts";
 import { businessPictures } from "./picture_addresses.ts";
-
-const registrationSchema = z.object({
-  name: requiredText("El nombre del negocio", 150),
-  description: optionalText("La descripción", 3000),
-  category_id: requiredText("La categoría", 100),
-  city: requiredText("La ciudad", 120),
-  country: optionalText("El país", 120),
-  phone: requiredText("El teléfono de contacto", 40),
-  whatsapp: optionalText("El WhatsApp", 40),
-  owner_name: optionalText("El nombre del titular", 120),
-  cover_image: imageAddress("La foto de portada"),
-  tagline: optionalText("El eslogan", 200),
-  address: optionalText("La dirección", 300),
-  instagram: optionalText("El Instagram", 120),
-  website: optionalText("El sitio web", 300),
-  email: optionalText("El correo del negocio", 190),
-});
 
 const leadSchema = z.object({
   name: requiredText("El nombre", 120),

@@ -1,6 +1,8 @@
 // The administrators' business management: any listing, flags and plans included.
+import { defaultOpeningHours } from "@nubravia/catalogue";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { adminBusinessSchema, businessColumns, flagRules } from "../../business_fields.ts";
 import {
   deleteBusiness,
   findBusiness,
@@ -11,16 +13,14 @@ import {
 import { categoryExists } from "../../db/catalogue_repo.ts";
 import { toFlag } from "../../db/values.ts";
 import { notFound, parseBody, validationFailed } from "../../http_errors.ts";
-import { flagField, planIds } from "../../validation.ts";
-import { adminBusinessSchema, businessColumns, defaultOpeningHours } from "../business_body.ts";
+import { planIds } from "../../validation.ts";
 import { publicOrigin, type RouteContext } from "../context.ts";
 import { businessJson } from "../json.ts";
 import { businessPictures, keptBusinessPictures } from "../picture_addresses.ts";
 
 const membershipSchema = z.object({
   membership_plan: z.enum(planIds, { error: "El plan debe ser basico, pro o premium." }),
-  is_featured: flagField("Destacado"),
-  is_verified: flagField("Verificado"),
+  ...flagRules,
 });
 
 type Params = { Params: { id: string } };

@@ -1,5 +1,6 @@
+import { planIds } from "@nubravia/catalogue";
 import { describe, expect, it } from "vitest";
-import { paidPlanLook, planIds, planLook } from "./plan_look";
+import { paidPlanLook, planLook } from "./plan_look";
 
 describe("planLook", () => {
   it.each([

@@ -1,8 +1,5 @@
+import { defaultPlanId, type PlanId, planIds } from "@nubravia/catalogue";
 import styles from "./plan_look.module.css";
-
-/** The plans of the network, cheapest first. */
-export const planIds = ["basico", "pro", "premium"] as const;
-export type PlanId = (typeof planIds)[number];
 
 /** How one plan is shown everywhere: its names, badges, crown, icon and colours. */
 export interface PlanLook {
@@ -87,7 +84,7 @@ export function isPlanId(value: string): value is PlanId {
  * other spellings lower-case first.
  */
 export function planLook(plan: string): PlanLook {
-  return isPlanId(plan) ? looks[plan] : looks.basico;
+  return isPlanId(plan) ? looks[plan] : looks[defaultPlanId];
 }
 
 /** The look of a paid plan, or `undefined` for the free plan and every other value. */

@@ -139,6 +139,14 @@ export function textForm(value: unknown): string | undefined {
   return encodeJson(value);
 }
 
+/** The text form of a text, number or truth value; `undefined` for anything else. */
+export function scalarText(value: unknown): string | undefined {
+  if (value === null || typeof value === "object") {
+    return isLosslessNumber(value) ? textForm(value) : undefined;
+  }
+  return textForm(value);
+}
+
 /** The text form, or `fallback` for null and absent. */
 export function textOr(value: unknown, fallback: string): string {
   return textForm(value) ?? fallback;

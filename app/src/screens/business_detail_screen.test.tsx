@@ -14,14 +14,14 @@ import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, type NavigatorApi, useNavigator } from "../ui/navigator";
+import { planLook } from "../widgets/plan_look";
 import {
   BusinessDetailScreen,
   businessShareText,
   detailTools,
   joinPlace,
   photoChipText,
-  planPill,
-  ratingText,
+  ratingWithReviewsText,
   selectRelated,
 } from "./business_detail_screen";
 
@@ -36,22 +36,11 @@ describe("business page texts", () => {
   });
 
   it.each([
-    ["premium", "GOLD 👑", "#8B5CF6"],
-    ["pro", "PRO ⭐", "#F5A60B"],
-  ])("plan %s has the pill %s", (plan, label, background) => {
-    expect(planPill(plan)).toMatchObject({ label, background });
-  });
-
-  it.each(["basico", "Premium", "PRO", "", "gold"])("plan %j has no pill", (plan) => {
-    expect(planPill(plan)).toBeNull();
-  });
-
-  it.each([
     [4.75, 1, "4.8 (1 reseñas)"],
     [5, 0, "5.0 (0 reseñas)"],
     [4.9, 38, "4.9 (38 reseñas)"],
   ])("rating %d with %d reviews reads %s", (rating, count, text) => {
-    expect(ratingText(rating, count)).toBe(text);
+    expect(ratingWithReviewsText(rating, count)).toBe(text);
   });
 
   it.each([
@@ -342,6 +331,15 @@ describe("BusinessDetailScreen", () => {
     await openDetail(biz({ coverImage: "", galleryImages: [] }));
     expect(screen.getByText("Zoom foto").closest("button")).toBeNull();
     expect(screen.queryByText("Galería de Fotos")).toBeNull();
+  });
+
+  it.each([
+    ["premium", "GOLD 👑"],
+    ["pro", "PRO ⭐"],
+  ])("a %s business has the %s pill in its plan's colours", async (plan, label) => {
+    await openDetail(biz({ membershipPlan: plan }));
+    const pill = within(screen.getByRole("banner")).getByText(label);
+    expect(pill.classList.contains(planLook(plan).className)).toBe(true);
   });
 
   it("draws a cover that cannot be loaded as the store tile, and still opens the gallery", async () => {

@@ -26,6 +26,8 @@ import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
 import { imageFallback } from "../widgets/image_fallback";
 import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
+import { paidPlanLook } from "../widgets/plan_look";
+import { ratingText } from "../widgets/rating_text";
 import { SocialButton } from "../widgets/social_button";
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
@@ -50,23 +52,9 @@ export function businessShareText(
   return `¡Mira este emprendimiento en Nubravia!\n\n*${business.name}*\n${business.tagline}\n\nConoce más en: ${siteUrl}`;
 }
 
-export interface PlanPill {
-  readonly label: string;
-  readonly icon: string;
-  readonly background: string;
-}
-
-/** The header's plan pill, by the plan's exact value; none for the free plan or any other. */
-export function planPill(plan: string): PlanPill | null {
-  if (plan === "premium")
-    return { label: "GOLD 👑", icon: "workspace_premium_rounded", background: "#8B5CF6" };
-  if (plan === "pro") return { label: "PRO ⭐", icon: "star_rounded", background: palette.amber };
-  return null;
-}
-
 /** Rating with one decimal and the review count; the plural for every count. */
-export function ratingText(rating: number, reviewCount: number): string {
-  return `${rating.toFixed(1)} (${reviewCount} reseñas)`;
+export function ratingWithReviewsText(rating: number, reviewCount: number): string {
+  return `${ratingText(rating)} (${reviewCount} reseñas)`;
 }
 
 export function photoChipText(count: number): string {
@@ -336,7 +324,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
           <div className={styles.ratingRow}>
             <span className={styles.ratingPill}>
               <MaterialIcon name="star_rounded" size={16} color={palette.amber} />
-              {ratingText(shown.rating, shown.reviewCount)}
+              {ratingWithReviewsText(shown.rating, shown.reviewCount)}
             </span>
             <span className={styles.place}>
               <FaIcon code={0xf3c5} size={13} color="var(--detail-muted)" />
@@ -578,7 +566,8 @@ function Header({
     return () => scroller.removeEventListener("scroll", update);
   }, []);
 
-  const plan = planPill(business.membershipPlan);
+  // The header's pill names only the paid plans, by the plan's exact value.
+  const plan = paidPlanLook(business.membershipPlan);
   const cover = (
     <>
       <NetworkImage
@@ -620,9 +609,9 @@ function Header({
               </span>
             )}
             {plan && (
-              <span className={styles.planPill} style={{ background: plan.background }}>
+              <span className={`${styles.planPill} ${plan.className}`}>
                 <MaterialIcon name={plan.icon} size={13} color="#FFFFFF" />
-                {plan.label}
+                {plan.badge}
               </span>
             )}
           </div>

@@ -4,6 +4,7 @@ import { ServicesProvider } from "../app_services";
 import { ChangeNotifier } from "../foundation/change_notifier";
 import { Business } from "../models/business";
 import { Category } from "../models/category";
+import { Stats } from "../models/stats";
 import { User } from "../models/user";
 import type { AdminApiService } from "../services/admin_api_service";
 import type { ApiService } from "../services/api_service";
@@ -60,7 +61,13 @@ describe("statistics", () => {
     [{ total_cities: "doce" }, "total_cities", "", "doce"],
     [{ total_cities: 0 }, "total_cities", "", "0"],
   ])("%j %s → %s", (stats, key, suffix, text) => {
-    expect(statText(stats, key, suffix)).toBe(text);
+    const figures = Stats.fromJson(stats);
+    const figure = {
+      total_businesses: figures.totalBusinesses,
+      total_cities: figures.totalCities,
+      verified_percentage: figures.verifiedPercentage,
+    }[key];
+    expect(statText(figure, suffix)).toBe(text);
   });
 });
 
@@ -94,7 +101,7 @@ describe("more than one page", () => {
     [150, false, { total_businesses: 1000 }, true],
     [150, false, { total_businesses: "–" }, false],
   ])("%i shown, the page saying more %s, with %j → %s", (shown, pageHasMore, stats, more) => {
-    expect(hasMoreBusinesses(shown, pageHasMore, stats)).toBe(more);
+    expect(hasMoreBusinesses(shown, pageHasMore, stats && Stats.fromJson(stats))).toBe(more);
   });
 });
 
@@ -111,7 +118,7 @@ class FakeCatalogue {
   getFeaturedBusinesses = async () => this.featured;
   // The home and the directory page a category tile opens read the list page by page.
   getBusinessesPage = async () => ({ businesses: this.all, hasMore: false, failed: false });
-  getStats = async () => this.stats;
+  getStats = async () => Stats.fromJson(this.stats);
 }
 
 class FakeAuth extends ChangeNotifier {
@@ -159,12 +166,14 @@ describe("HomeScreen", () => {
 
   it("shows dashes and the loading bar before the answers, then the data", async () => {
     const catalogue = new FakeCatalogue();
-    let answer: (stats: Record<string, unknown>) => void = () => {};
+    let answer: (stats: Stats) => void = () => {};
     catalogue.getStats = () => new Promise((resolve) => (answer = resolve));
     renderHome(catalogue);
     expect(screen.getByRole("progressbar", { name: "Cargando" })).toBeTruthy();
     expect(screen.getAllByText("–")).toHaveLength(3);
-    await act(async () => answer({ total_businesses: 3, verified_percentage: 100 }));
+    await act(async () =>
+      answer(Stats.fromJson({ total_businesses: 3, verified_percentage: 100 })),
+    );
     expect(screen.queryByRole("progressbar", { name: "Cargando" })).toBeNull();
     expect(screen.getByText("100%")).toBeTruthy();
     expect(screen.getAllByText("–")).toHaveLength(1);

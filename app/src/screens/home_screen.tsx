@@ -14,8 +14,8 @@ import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
 import { argbToCss, argbWithOpacity } from "../models/color";
-import { textForm } from "../models/json";
 import { MapMarker } from "../models/map_marker";
+import type { Stats } from "../models/stats";
 import type { User } from "../models/user";
 import type { MapboxService } from "../services/mapbox_service";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
@@ -59,13 +59,8 @@ export function greetingFor(user: Pick<User, "name"> | null | undefined): string
 }
 
 /** A statistic as sent, with its suffix; "–" when it is missing. */
-export function statText(
-  stats: Readonly<Record<string, unknown>> | undefined,
-  key: string,
-  suffix = "",
-): string {
-  const text = textForm(stats?.[key]);
-  return text === undefined ? "–" : `${text}${suffix}`;
+export function statText(figure: string | undefined, suffix = ""): string {
+  return figure === undefined ? "–" : `${figure}${suffix}`;
 }
 
 /** Pins for the first businesses, where each one resolves. */
@@ -102,10 +97,10 @@ export function teaserPictureUrl(
 export function hasMoreBusinesses(
   shown: number,
   pageHasMore: boolean,
-  stats: Readonly<Record<string, unknown>> | undefined,
+  stats: Stats | undefined,
 ): boolean {
-  const total = Number(textForm(stats?.total_businesses));
-  return pageHasMore || (Number.isFinite(total) && total > shown);
+  const total = stats?.totalBusinessesCount;
+  return pageHasMore || (total !== undefined && total > shown);
 }
 
 export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
@@ -254,7 +249,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
 
 interface HeroProps {
   greeting: string;
-  stats: Readonly<Record<string, unknown>> | undefined;
+  stats: Stats | undefined;
   onSearch: () => void;
 }
 
@@ -279,11 +274,11 @@ function Hero({ greeting, stats, onSearch }: HeroProps) {
           </span>
         </button>
         <div className={styles.statsRow}>
-          <HeroStatItem value={statText(stats, "total_businesses")} label="Negocios" />
+          <HeroStatItem value={statText(stats?.totalBusinesses)} label="Negocios" />
           <HeroStatDivider />
-          <HeroStatItem value={statText(stats, "total_cities")} label="Ciudades" />
+          <HeroStatItem value={statText(stats?.totalCities)} label="Ciudades" />
           <HeroStatDivider />
-          <HeroStatItem value={statText(stats, "verified_percentage", "%")} label="Verificados" />
+          <HeroStatItem value={statText(stats?.verifiedPercentage, "%")} label="Verificados" />
         </div>
       </div>
     </div>

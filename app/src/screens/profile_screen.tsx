@@ -15,6 +15,7 @@ import { snackColors } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
 import { faviconAsset } from "../widgets/brand_assets";
 import { CustomAppBar } from "../widgets/custom_app_bar";
+import { planLook } from "../widgets/plan_look";
 import { AboutScreen } from "./about_screen";
 import { BusinessDetailScreen } from "./business_detail_screen";
 import { LoginScreen } from "./login_screen";
@@ -66,15 +67,10 @@ export function membershipSummary(business: Business | null): MembershipSummary 
       subtitle: "Conoce los planes y beneficios para tu negocio",
     };
   }
-  const subtitle = "Membresía activa vinculada a tu negocio";
-  switch (business.membershipPlan) {
-    case "pro":
-      return { title: "Plan Emprendedor Pro ⭐", subtitle };
-    case "premium":
-      return { title: "Plan Corporativo Gold 👑", subtitle };
-    default:
-      return { title: "Plan Básico Directorio", subtitle };
-  }
+  return {
+    title: planLook(business.membershipPlan).accountTitle,
+    subtitle: "Membresía activa vinculada a tu negocio",
+  };
 }
 
 /** The account tab: an invitation to sign in for visitors, the account for signed-in users. */

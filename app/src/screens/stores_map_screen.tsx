@@ -16,9 +16,10 @@ import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
 import { useLoad } from "../ui/use_load";
-import { ratingText, verifiedGreen } from "../widgets/business_card";
+import { verifiedGreen } from "../widgets/business_card";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { imageFallback } from "../widgets/image_fallback";
+import { ratingText } from "../widgets/rating_text";
 import { pushBusinessDetailPage } from "./discovery_pages";
 import {
   cameraFor,

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { encodeJson } from "../models/json";
 import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { AdminApiService, type AdminTimeouts, adminTokenKey } from "./admin_api_service";
 import {
@@ -347,14 +346,19 @@ describe("AdminApiService.getMembershipsSummary", () => {
   const summary = { plan_counts: { basico: 4, pro: 1 }, pending_requests: [{ id: 3 }] };
 
   it.each([
-    ["inside the data envelope", { data: summary }, summary],
-    ["without the envelope", summary, summary],
+    ["inside the data envelope", { data: summary }, 1],
+    ["without the envelope", summary, 1],
     ["with a null data member", { data: null }, null],
-  ])("returns the summary sent %s", async (_case, body, expected) => {
+  ])("reads the summary sent %s", async (_case, body, pending) => {
     server.reply({ status: 200, body });
     const { admin } = makeClient();
     const result = await admin.getMembershipsSummary();
-    expect(result === null ? null : JSON.parse(encodeJson(result))).toEqual(expected);
+    expect(result?.pendingRequests.length ?? null).toBe(pending);
+    if (result)
+      expect([...result.planCounts]).toEqual([
+        ["basico", "4"],
+        ["pro", "1"],
+      ]);
     expect(server.lastRequest.url).toBe("/api/v1/admin/memberships");
   });
 

@@ -3,13 +3,8 @@ import { ChangeNotifier } from "../foundation/change_notifier";
 import { BlogPost } from "../models/blog_post";
 import { Business } from "../models/business";
 import { ContactRequest, type ContactRequestStatus } from "../models/contact_request";
-import {
-  JsonFormatError,
-  type JsonObject,
-  member,
-  requireJsonObject,
-  textForm,
-} from "../models/json";
+import { JsonFormatError, member, requireJsonObject, textForm } from "../models/json";
+import { MembershipsSummary } from "../models/memberships_summary";
 import { credentialStore } from "../platform/credential_store";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import type { KeyValueStore } from "../platform/key_value_store";
@@ -100,13 +95,16 @@ export class AdminApiService extends ChangeNotifier {
 
   /** Loads the saved token. */
   async init(): Promise<void> {
-    try {
-      this._token = await this._credentials.read(adminTokenKey);
-      this.notifyListeners();
-    } catch (error) {
-      this._token = null;
-      this._logError("Error inicializando token: ", error);
-    }
+    const loaded = await this._call(
+      "Error inicializando token: ",
+      () => false,
+      async () => {
+        this._token = await this._credentials.read(adminTokenKey);
+        return true;
+      },
+    );
+    if (loaded) this.notifyListeners();
+    else this._token = null;
   }
 
   /** Calls `listener` when the backend refused the token and administrator mode ended here. */
@@ -141,26 +139,27 @@ export class AdminApiService extends ChangeNotifier {
     for (const listener of [...this._refusedListeners]) listener();
   }
 
-  async login(email: string, password: string): Promise<boolean> {
-    try {
-      const reply = await this._send("POST", "/login", "standard", {
-        body: { email: email.trim(), password },
-        headers: fixedHeaders,
-      });
-      if (reply.status !== 200) return false;
-      const data = member(decodeReplyObject(reply.text), "data");
-      const token =
-        data === undefined ? undefined : textForm(member(requireJsonObject(data), "token"));
-      // An empty token would leave the administrator signed out after a "successful" login.
-      if (token === undefined || token === "") return false;
-      this._token = token;
-      await this._credentials.write(adminTokenKey, token);
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      this._logError("Error en admin login: ", error);
-      return false;
-    }
+  login(email: string, password: string): Promise<boolean> {
+    return this._call(
+      "Error en admin login: ",
+      () => false,
+      async () => {
+        const reply = await this._send("POST", "/login", "standard", {
+          body: { email: email.trim(), password },
+          headers: fixedHeaders,
+        });
+        if (reply.status !== 200) return false;
+        const data = member(decodeReplyObject(reply.text), "data");
+        const token =
+          data === undefined ? undefined : textForm(member(requireJsonObject(data), "token"));
+        // An empty token would leave the administrator signed out after a "successful" login.
+        if (token === undefined || token === "") return false;
+        this._token = token;
+        await this._credentials.write(adminTokenKey, token);
+        this.notifyListeners();
+        return true;
+      },
+    );
   }
 
   /** Always ends signed out, whether or not the backend was reached. */
@@ -203,19 +202,22 @@ export class AdminApiService extends ChangeNotifier {
     );
   }
 
-  /** The memberships summary as the backend sends it, with or without the `data` envelope. */
-  async getMembershipsSummary(): Promise<JsonObject | null> {
-    try {
-      const reply = await this._send("GET", "/memberships", "standard");
-      if (reply.status !== 200) return null;
-      const body = decodeReplyObject(reply.text);
-      if (!Object.hasOwn(body, "data")) return body;
-      const data = member(body, "data");
-      return data === undefined ? null : requireJsonObject(data, "the memberships summary");
-    } catch (error) {
-      this._logError("Error fetching memberships summary: ", error);
-      return null;
-    }
+  /** The memberships summary, sent with or without the `data` envelope. */
+  getMembershipsSummary(): Promise<MembershipsSummary | null> {
+    return this._call(
+      "Error fetching memberships summary: ",
+      () => null,
+      async () => {
+        const reply = await this._send("GET", "/memberships", "standard");
+        if (reply.status !== 200) return null;
+        const body = decodeReplyObject(reply.text);
+        if (!Object.hasOwn(body, "data")) return MembershipsSummary.fromJson(body);
+        const data = member(body, "data");
+        return data === undefined
+          ? null
+          : MembershipsSummary.fromJson(requireJsonObject(data, "the memberships summary"));
+      },
+    );
   }
 
   // Businesses.
@@ -410,17 +412,18 @@ export class AdminApiService extends ChangeNotifier {
     reader: (json: unknown) => T,
     logPrefix: string,
   ): Promise<T[]> {
-    try {
-      const reply = await this._send("GET", path, "standard");
-      if (reply.status !== 200) return [];
-      const data = member(decodeReplyObject(reply.text), "data");
-      if (data === undefined) return [];
-      if (!Array.isArray(data)) throw new JsonFormatError("Expected a JSON array for data");
-      return data.map((element: unknown) => reader(element));
-    } catch (error) {
-      this._logError(logPrefix, error);
-      return [];
-    }
+    return this._call(
+      logPrefix,
+      () => [],
+      async () => {
+        const reply = await this._send("GET", path, "standard");
+        if (reply.status !== 200) return [];
+        const data = member(decodeReplyObject(reply.text), "data");
+        if (data === undefined) return [];
+        if (!Array.isArray(data)) throw new JsonFormatError("Expected a JSON array for data");
+        return data.map((element: unknown) => reader(element));
+      },
+    );
   }
 
   private async _command(
@@ -431,13 +434,14 @@ export class AdminApiService extends ChangeNotifier {
     successStatuses: readonly number[],
     logPrefix: string,
   ): Promise<boolean> {
-    try {
-      const reply = await this._send(method, path, timeout, { body });
-      return successStatuses.includes(reply.status);
-    } catch (error) {
-      this._logError(logPrefix, error);
-      return false;
-    }
+    return this._call(
+      logPrefix,
+      () => false,
+      async () => {
+        const reply = await this._send(method, path, timeout, { body });
+        return successStatuses.includes(reply.status);
+      },
+    );
   }
 
   private async _writeRecord<T>(
@@ -448,17 +452,28 @@ export class AdminApiService extends ChangeNotifier {
     reader: (json: unknown) => T,
     operation: string,
   ): Promise<T | null> {
+    return this._call(
+      `Exception ${operation}: `,
+      () => null,
+      async () => {
+        const reply = await this._send(method, path, "write", { body });
+        if (!successStatuses.includes(reply.status)) {
+          this._log(`[AdminApiService] Error ${operation}: ${reply.text}`);
+          return null;
+        }
+        const data = member(decodeReplyObject(reply.text), "data");
+        return data === undefined ? null : reader(data);
+      },
+    );
+  }
+
+  /** Runs one call so that it never throws: an error is logged with `logPrefix` and gives `orElse()`. */
+  private async _call<T>(logPrefix: string, orElse: () => T, run: () => Promise<T>): Promise<T> {
     try {
-      const reply = await this._send(method, path, "write", { body });
-      if (!successStatuses.includes(reply.status)) {
-        this._log(`[AdminApiService] Error ${operation}: ${reply.text}`);
-        return null;
-      }
-      const data = member(decodeReplyObject(reply.text), "data");
-      return data === undefined ? null : reader(data);
+      return await run();
     } catch (error) {
-      this._logError(`Exception ${operation}: `, error);
-      return null;
+      this._logError(logPrefix, error);
+      return orElse();
     }
   }
 

@@ -12,7 +12,9 @@ import {
   textForm,
 } from "../models/json";
 import { MembershipPlan } from "../models/membership_plan";
+import { MyMembership } from "../models/my_membership";
 import { PaymentInfo } from "../models/payment_info";
+import { Stats } from "../models/stats";
 import { User } from "../models/user";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import { debugLog, type Logger } from "./debug_log";
@@ -183,16 +185,17 @@ export class ApiService {
     const limit: QueryParams =
       options.limit === undefined ? [] : [["limit", String(options.limit)]];
     const path = withQuery("/businesses", [...categoryQuery(categoryId), ...limit]);
-    try {
-      const found = await this._shared(path, options, async () => {
-        const reply = await this._catalogueGet(path);
-        return reply.status === 200 ? readList(reply, Business.fromJson) : null;
-      });
-      if (found) return [...found];
-    } catch (error) {
-      this._logError("Error fetching businesses: ", error);
-    }
-    return this._samples().businessesOf(categoryId);
+    return this._call(
+      "Error fetching businesses: ",
+      () => this._samples().businessesOf(categoryId),
+      async () => {
+        const found = await this._shared(path, options, async () => {
+          const reply = await this._catalogueGet(path);
+          return reply.status === 200 ? readList(reply, Business.fromJson) : null;
+        });
+        return found ? [...found] : undefined;
+      },
+    );
   }
 
   /**
@@ -236,13 +239,16 @@ export class ApiService {
   async searchBusinesses(query: string): Promise<Business[]> {
     const trimmed = query.trim();
     if (trimmed.length < 2) return [];
-    try {
-      const reply = await this._catalogueGet(`/businesses/search?q=${encodeURIComponent(trimmed)}`);
-      if (reply.status === 200) return readList(reply, Business.fromJson);
-    } catch (error) {
-      this._logError("Error searching businesses: ", error);
-    }
-    return [];
+    return this._call(
+      "Error searching businesses: ",
+      () => [],
+      async () => {
+        const reply = await this._catalogueGet(
+          `/businesses/search?q=${encodeURIComponent(trimmed)}`,
+        );
+        return reply.status === 200 ? readList(reply, Business.fromJson) : undefined;
+      },
+    );
   }
 
   /**
@@ -263,59 +269,59 @@ export class ApiService {
     return this._remaining(searchQuery(trimmed), offset, "search");
   }
 
-  async getFeaturedBusinesses(): Promise<Business[]> {
-    try {
-      const reply = await this._catalogueGet("/businesses/featured");
-      if (reply.status === 200) {
-        const businesses = readList(reply, Business.fromJson);
-        if (businesses.length > 0) return businesses;
-      }
-    } catch (error) {
-      this._logError("Error fetching featured businesses: ", error);
-    }
-    return this._samples().featuredBusinesses;
+  getFeaturedBusinesses(): Promise<Business[]> {
+    return this._call(
+      "Error fetching featured businesses: ",
+      () => this._samples().featuredBusinesses,
+      async () => {
+        const reply = await this._catalogueGet("/businesses/featured");
+        return reply.status === 200 ? nonEmpty(readList(reply, Business.fromJson)) : undefined;
+      },
+    );
   }
 
-  async getCategories(options: ListReadOptions = {}): Promise<Category[]> {
-    try {
-      const categories = await this._shared("/categories", options, async () => {
-        const reply = await this._catalogueGet("/categories");
-        if (reply.status !== 200) return null;
-        const read = readList(reply, Category.fromJson);
-        return read.length > 0 ? read : null;
-      });
-      if (categories) return [...categories];
-    } catch (error) {
-      this._logError("Error fetching categories: ", error);
-    }
-    return [...this._samples().categories];
+  getCategories(options: ListReadOptions = {}): Promise<Category[]> {
+    return this._call(
+      "Error fetching categories: ",
+      () => [...this._samples().categories],
+      async () => {
+        const categories = await this._shared("/categories", options, async () => {
+          const reply = await this._catalogueGet("/categories");
+          if (reply.status !== 200) return null;
+          return nonEmpty(readList(reply, Category.fromJson)) ?? null;
+        });
+        return categories ? [...categories] : undefined;
+      },
+    );
   }
 
-  /** Statistics as the backend sends them (numbers as the JSON readers of `models/json` take them). */
-  async getStats(): Promise<JsonObject> {
-    try {
-      const reply = await this._catalogueGet("/stats");
-      if (reply.status === 200) {
+  /** The directory's statistics; those of the sample catalogue when the server has none. */
+  getStats(): Promise<Stats> {
+    return this._call(
+      "Error fetching stats: ",
+      () => Stats.fromJson(this._samples().stats()),
+      async () => {
+        const reply = await this._catalogueGet("/stats");
+        if (reply.status !== 200) return undefined;
         const data = member(decodeReplyObject(reply.text), "data");
-        if (data !== undefined) return { ...requireJsonObject(data, "the statistics") };
-      }
-    } catch (error) {
-      this._logError("Error fetching stats: ", error);
-    }
-    return this._samples().stats();
+        return data === undefined
+          ? undefined
+          : Stats.fromJson(requireJsonObject(data, "the statistics"));
+      },
+    );
   }
 
-  async getBlogPosts(): Promise<BlogPost[]> {
-    try {
-      const reply = await this._catalogueGet("/blog-posts");
-      if (reply.status === 200) {
-        const posts = readList(reply, (json) => BlogPost.fromJson(json));
-        if (posts.length > 0) return posts;
-      }
-    } catch (error) {
-      this._logError("Error fetching blog posts: ", error);
-    }
-    return [...this._samples().blogPosts];
+  getBlogPosts(): Promise<BlogPost[]> {
+    return this._call(
+      "Error fetching blog posts: ",
+      () => [...this._samples().blogPosts],
+      async () => {
+        const reply = await this._catalogueGet("/blog-posts");
+        return reply.status === 200
+          ? nonEmpty(readList(reply, (json) => BlogPost.fromJson(json)))
+          : undefined;
+      },
+    );
   }
 
   /**
@@ -324,22 +330,21 @@ export class ApiService {
    */
   async getBusinessDetail(id: string): Promise<DetailRead<Business>> {
     let status: number | undefined;
-    try {
+    // Only a server that could not be reached stands for the samples; one that answered
+    // badly has the record or not, and no sample can say which.
+    const unreachable = (): DetailRead<Business> => {
+      const reached = status !== undefined && !gatewayStatuses.has(status);
+      return { kind: "unreachable", sample: reached ? null : this._samples().businessById(id) };
+    };
+    return this._call(`Error fetching business ${id}: `, unreachable, async () => {
       const reply = await this._catalogueGet(`/businesses/${pathSegment(id)}`);
       status = reply.status;
       if (absentStatuses.has(status)) return { kind: "notFound" };
-      if (status === 200) {
-        const data = member(decodeReplyObject(reply.text), "data");
-        if (data === undefined) throw new JsonFormatError("Expected a business for data");
-        return { kind: "found", record: Business.fromJson(data) };
-      }
-    } catch (error) {
-      this._logError(`Error fetching business ${id}: `, error);
-    }
-    // Only a server that could not be reached stands for the samples; one that answered
-    // badly has the record or not, and no sample can say which.
-    const reached = status !== undefined && !gatewayStatuses.has(status);
-    return { kind: "unreachable", sample: reached ? null : this._samples().businessById(id) };
+      if (status !== 200) return undefined;
+      const data = member(decodeReplyObject(reply.text), "data");
+      if (data === undefined) throw new JsonFormatError("Expected a business for data");
+      return { kind: "found", record: Business.fromJson(data) };
+    });
   }
 
   // Account.
@@ -360,28 +365,30 @@ export class ApiService {
     });
   }
 
-  async logout(token: string): Promise<boolean> {
-    try {
-      const reply = await this._send("POST", "/auth/logout", this._withToken(token));
-      return reply.status === 200;
-    } catch (error) {
-      this._logError("Error en logout: ", error);
-      return false;
-    }
+  logout(token: string): Promise<boolean> {
+    return this._call(
+      "Error en logout: ",
+      () => false,
+      async () => {
+        const reply = await this._send("POST", "/auth/logout", this._withToken(token));
+        return reply.status === 200;
+      },
+    );
   }
 
   /**
    * Ends the token on the server: true once the server no longer takes it (ended now, or
    * refused as already ended), false when it could not be told.
    */
-  async revokeToken(token: string): Promise<boolean> {
-    try {
-      const reply = await this._send("POST", "/auth/logout", this._withToken(token));
-      return reply.status === 200 || reply.status === 401;
-    } catch (error) {
-      this._logError("Error en logout: ", error);
-      return false;
-    }
+  revokeToken(token: string): Promise<boolean> {
+    return this._call(
+      "Error en logout: ",
+      () => false,
+      async () => {
+        const reply = await this._send("POST", "/auth/logout", this._withToken(token));
+        return reply.status === 200 || reply.status === 401;
+      },
+    );
   }
 
   async getMe(token: string): Promise<User | null> {
@@ -390,183 +397,188 @@ export class ApiService {
   }
 
   /** The token's user; "refused" when the server no longer takes the token (401); null when unknown. */
-  async checkSession(token: string): Promise<User | "refused" | null> {
-    try {
-      const reply = await this._send("GET", "/auth/me", this._withToken(token));
-      if (reply.status === 401) return "refused";
-      if (reply.status !== 200) return null;
-      const data = member(decodeReplyObject(reply.text), "data");
-      if (data === undefined) return null;
-      const user = member(requireJsonObject(data, "data"), "user");
-      return user === undefined ? null : User.fromJson(user);
-    } catch (error) {
-      this._logError("Error en getMe: ", error);
-      return null;
-    }
+  checkSession(token: string): Promise<User | "refused" | null> {
+    return this._call(
+      "Error en getMe: ",
+      () => null,
+      async () => {
+        const reply = await this._send("GET", "/auth/me", this._withToken(token));
+        if (reply.status === 401) return "refused";
+        if (reply.status !== 200) return null;
+        const data = member(decodeReplyObject(reply.text), "data");
+        if (data === undefined) return null;
+        const user = member(requireJsonObject(data, "data"), "user");
+        return user === undefined ? null : User.fromJson(user);
+      },
+    );
   }
 
   // The signed-in user's own business.
 
   async getMyBusiness(token: string): Promise<Business | null> {
     if (token === "") return null;
-    try {
-      const reply = await this._send("GET", "/my-business", this._withToken(token));
-      if (reply.status !== 200) return null;
-      const body = decodeReplyObject(reply.text);
-      const data = member(body, "data");
-      if (data === undefined || member(body, "has_business") !== true) return null;
-      return Business.fromJson(data);
-    } catch (error) {
-      this._logError("Error getMyBusiness: ", error);
-      return null;
-    }
+    return this._call(
+      "Error getMyBusiness: ",
+      () => null,
+      async () => {
+        const reply = await this._send("GET", "/my-business", this._withToken(token));
+        if (reply.status !== 200) return null;
+        const body = decodeReplyObject(reply.text);
+        const data = member(body, "data");
+        if (data === undefined || member(body, "has_business") !== true) return null;
+        return Business.fromJson(data);
+      },
+    );
   }
 
   async updateMyBusiness(body: BusinessWriteBody, token: string): Promise<Business | null> {
     if (token === "") return null;
-    try {
-      const reply = await this._send(
-        "PUT",
-        "/my-business",
-        this._withToken(token),
-        JSON.stringify(body),
-      );
-      if (reply.status !== 200) return null;
-      const data = member(decodeReplyObject(reply.text), "data");
-      return data === undefined ? null : Business.fromJson(data);
-    } catch (error) {
-      this._logError("Error updateMyBusiness: ", error);
-      return null;
-    }
+    return this._call(
+      "Error updateMyBusiness: ",
+      () => null,
+      async () => {
+        const reply = await this._send(
+          "PUT",
+          "/my-business",
+          this._withToken(token),
+          JSON.stringify(body),
+        );
+        if (reply.status !== 200) return null;
+        const data = member(decodeReplyObject(reply.text), "data");
+        return data === undefined ? null : Business.fromJson(data);
+      },
+    );
   }
 
   async registerBusiness(registration: BusinessRegistration): Promise<Business | null> {
     const { token } = registration;
     const headers = token ? this._withToken(token) : this.standardHeaders;
-    try {
-      const reply = await this._send(
-        "POST",
-        "/businesses",
-        headers,
-        JSON.stringify(businessRegistrationBody(registration)),
-      );
-      if (reply.status !== 200 && reply.status !== 201) {
-        this._log(`[ApiService] Error al registrar negocio (${reply.status}): ${reply.text}`);
-        return null;
-      }
-      const data = member(decodeReplyObject(reply.text), "data");
-      return data === undefined ? null : Business.fromJson(data);
-    } catch (error) {
-      this._logError("Exception registrando negocio: ", error);
-      return null;
-    }
+    return this._call(
+      "Exception registrando negocio: ",
+      () => null,
+      async () => {
+        const reply = await this._send(
+          "POST",
+          "/businesses",
+          headers,
+          JSON.stringify(businessRegistrationBody(registration)),
+        );
+        if (reply.status !== 200 && reply.status !== 201) {
+          this._log(`[ApiService] Error al registrar negocio (${reply.status}): ${reply.text}`);
+          return null;
+        }
+        const data = member(decodeReplyObject(reply.text), "data");
+        return data === undefined ? null : Business.fromJson(data);
+      },
+    );
   }
 
   /** Uploads a picture; the web address of the stored copy, or `null`. */
-  async uploadImage(file: UploadFile, folder = "businesses"): Promise<string | null> {
-    try {
-      const bytes = await file.arrayBuffer();
-      const form = new FormData();
-      form.append("folder", folder);
-      form.append(
-        "image",
-        new Blob([bytes], { type: "application/octet-stream" }),
-        this._uploadFileName(file),
-      );
-      const reply = await sendRequest(this._fetch, {
-        method: "POST",
-        url: `${this.baseUrl}/upload`,
-        headers: [acceptJson, ["User-Agent", userAgent]],
-        body: form,
-        timeoutMs: this._timeouts.upload,
-        timeoutCovers: "eachPhase",
-      });
-      if (reply.status !== 200 && reply.status !== 201) {
-        this._log(`[ApiService] Error subiendo imagen: ${reply.status} ${reply.text}`);
-        return null;
-      }
-      const data = member(decodeReplyObject(reply.text), "data");
-      if (data === undefined) return null;
-      const url = textForm(member(requireJsonObject(data, "data"), "url"));
-      if (url === undefined) return null;
-      return this._forEmulator(url);
-    } catch (error) {
-      this._logError("Excepción subiendo imagen: ", error);
-      return null;
-    }
+  uploadImage(file: UploadFile, folder = "businesses"): Promise<string | null> {
+    return this._call(
+      "Excepción subiendo imagen: ",
+      () => null,
+      async () => {
+        const bytes = await file.arrayBuffer();
+        const form = new FormData();
+        form.append("folder", folder);
+        form.append(
+          "image",
+          new Blob([bytes], { type: "application/octet-stream" }),
+          this._uploadFileName(file),
+        );
+        const reply = await sendRequest(this._fetch, {
+          method: "POST",
+          url: `${this.baseUrl}/upload`,
+          headers: [acceptJson, ["User-Agent", userAgent]],
+          body: form,
+          timeoutMs: this._timeouts.upload,
+          timeoutCovers: "eachPhase",
+        });
+        if (reply.status !== 200 && reply.status !== 201) {
+          this._log(`[ApiService] Error subiendo imagen: ${reply.status} ${reply.text}`);
+          return null;
+        }
+        const data = member(decodeReplyObject(reply.text), "data");
+        if (data === undefined) return null;
+        return textForm(member(requireJsonObject(data, "data"), "url")) ?? null;
+      },
+    );
   }
 
   // Membership.
 
-  async getMembershipPlans(): Promise<MembershipPlan[]> {
-    try {
-      const reply = await this._send(
-        "GET",
-        "/memberships/plans",
-        [acceptJson],
-        undefined,
-        "membership",
-      );
-      if (reply.status === 200) return readList(reply, MembershipPlan.fromJson);
-    } catch (error) {
-      this._logError("Error fetching membership plans: ", error);
-    }
-    return [];
+  getMembershipPlans(): Promise<MembershipPlan[]> {
+    return this._call(
+      "Error fetching membership plans: ",
+      () => [],
+      async () => {
+        const reply = await this._send(
+          "GET",
+          "/memberships/plans",
+          [acceptJson],
+          undefined,
+          "membership",
+        );
+        return reply.status === 200 ? readList(reply, MembershipPlan.fromJson) : undefined;
+      },
+    );
   }
 
-  async getPaymentInfo(): Promise<PaymentInfo> {
-    try {
-      const reply = await this._send(
-        "GET",
-        "/payments/info",
-        [acceptJson],
-        undefined,
-        "membership",
-      );
-      if (reply.status === 200) {
+  getPaymentInfo(): Promise<PaymentInfo> {
+    return this._call(
+      "Error fetching payment info: ",
+      () => PaymentInfo.empty,
+      async () => {
+        const reply = await this._send(
+          "GET",
+          "/payments/info",
+          [acceptJson],
+          undefined,
+          "membership",
+        );
+        if (reply.status !== 200) return undefined;
         const data = member(decodeReplyObject(reply.text), "data");
-        if (isJsonObject(data)) return PaymentInfo.fromJson({ ...data });
-      }
-    } catch (error) {
-      this._logError("Error fetching payment info: ", error);
-    }
-    return PaymentInfo.empty;
+        return isJsonObject(data) ? PaymentInfo.fromJson({ ...data }) : undefined;
+      },
+    );
   }
 
-  /** The whole reply about the user's membership, or `null`. */
-  async getMyMembership(token: string): Promise<JsonObject | null> {
-    try {
-      const reply = await this._send(
-        "GET",
-        "/my-membership",
-        [acceptJson, bearer(token)],
-        undefined,
-        "membership",
-      );
-      if (reply.status !== 200) return null;
-      return decodeReplyObject(reply.text);
-    } catch (error) {
-      this._logError("Error fetching my membership: ", error);
-      return null;
-    }
+  /** What the server says of the user's membership, or `null`. */
+  getMyMembership(token: string): Promise<MyMembership | null> {
+    return this._call(
+      "Error fetching my membership: ",
+      () => null,
+      async () => {
+        const reply = await this._send(
+          "GET",
+          "/my-membership",
+          [acceptJson, bearer(token)],
+          undefined,
+          "membership",
+        );
+        if (reply.status !== 200) return null;
+        return MyMembership.fromJson(decodeReplyObject(reply.text));
+      },
+    );
   }
 
   async requestMembershipUpgrade(
     request: MembershipUpgradeRequest,
   ): Promise<MembershipUpgradeResult> {
-    let reply: HttpReply;
-    try {
-      reply = await this._send(
-        "POST",
-        "/memberships/request",
-        [acceptJson, contentJson, bearer(request.token)],
-        JSON.stringify(membershipRequestBody(request)),
-        "membershipRequest",
-      );
-    } catch (error) {
-      this._logError("Error requesting membership upgrade: ", error);
-      return { ok: false };
-    }
+    const reply = await this._call(
+      "Error requesting membership upgrade: ",
+      () => null,
+      () =>
+        this._send(
+          "POST",
+          "/memberships/request",
+          [acceptJson, contentJson, bearer(request.token)],
+          JSON.stringify(membershipRequestBody(request)),
+          "membershipRequest",
+        ),
+    );
+    if (reply === null) return { ok: false };
     const ok = reply.status === 200 || reply.status === 201;
     const message = replyMessage(reply.text);
     return message === undefined ? { ok } : { ok, message };
@@ -588,22 +600,19 @@ export class ApiService {
       ["limit", String(probe)],
       ["offset", String(offset)],
     ]);
-    try {
-      const found = await this._shared(path, options, async () => {
-        const reply = await this._catalogueGet(path);
-        return reply.status === 200 ? readList(reply, Business.fromJson) : null;
-      });
-      if (found) {
+    return this._call<BusinessPage>(
+      kind === "list" ? "Error fetching businesses: " : "Error searching businesses: ",
+      () => ({ businesses: [], hasMore: offset > 0, failed: true }),
+      async () => {
+        const found = await this._shared(path, options, async () => {
+          const reply = await this._catalogueGet(path);
+          return reply.status === 200 ? readList(reply, Business.fromJson) : null;
+        });
+        if (!found) return undefined;
         const hasMore = probe > limit ? found.length > limit : found.length === limit;
         return { businesses: found.slice(0, limit), hasMore, failed: false };
-      }
-    } catch (error) {
-      this._logError(
-        kind === "list" ? "Error fetching businesses: " : "Error searching businesses: ",
-        error,
-      );
-    }
-    return { businesses: [], hasMore: offset > 0, failed: true };
+      },
+    );
   }
 
   private async _remaining(
@@ -688,7 +697,9 @@ export class ApiService {
     successStatuses: readonly number[],
     texts: { success: string; failure: string; logPrefix: string },
   ): Promise<ApiAuthResult> {
-    try {
+    const unreachable = (error: unknown) =>
+      new ApiAuthResult(false, `No se pudo conectar con el servidor: ${errorText(error)}`);
+    return this._call(texts.logPrefix, unreachable, async () => {
       const reply = await this._send("POST", path, this.standardHeaders, JSON.stringify(body));
       const answer = decodeReplyObject(reply.text);
       const message = member(answer, "message");
@@ -706,10 +717,7 @@ export class ApiService {
         );
       }
       return new ApiAuthResult(false, firstValidationError(answer) ?? message ?? texts.failure);
-    } catch (error) {
-      this._logError(texts.logPrefix, error);
-      return new ApiAuthResult(false, `No se pudo conectar con el servidor: ${errorText(error)}`);
-    }
+    });
   }
 
   private _uploadFileName(file: UploadFile): string {
@@ -717,12 +725,24 @@ export class ApiService {
     return name === "" ? `upload_${this._now()}.jpg` : name;
   }
 
-  /** A development server reached from an emulator reports its own loopback address. */
-  private _forEmulator(url: string): string {
-    if (url.includes("127.0.0.1:8000") && this.baseUrl.includes("10.0.2.2:8000")) {
-      return url.replaceAll("127.0.0.1:8000", "10.0.2.2:8000");
+  /**
+   * Runs one call so that it never throws: an error is logged with `logPrefix` and gives
+   * `orElse(error)`; a run that resolves to `undefined` gives `orElse` without a log line
+   * (an answer that is no success, such as another status).
+   */
+  private async _call<T>(
+    logPrefix: string,
+    orElse: (error?: unknown) => T,
+    run: () => Promise<T | undefined>,
+  ): Promise<T> {
+    let result: T | undefined;
+    try {
+      result = await run();
+    } catch (error) {
+      this._logError(logPrefix, error);
+      return orElse(error);
     }
-    return url;
+    return result === undefined ? orElse() : result;
   }
 
   private _logError(prefix: string, error: unknown): void {
@@ -754,6 +774,11 @@ function readList<T>(reply: HttpReply, reader: (json: unknown) => T): T[] {
   if (data === undefined) return [];
   if (!Array.isArray(data)) throw new JsonFormatError("Expected a JSON array for data");
   return data.map((element: unknown) => reader(element));
+}
+
+/** The list, or `undefined` when it is empty (reads that take an empty list for a failure). */
+function nonEmpty<T>(list: T[]): T[] | undefined {
+  return list.length > 0 ? list : undefined;
 }
 
 /** The backend's first validation message: the first element of the first `errors` entry. */

@@ -524,13 +524,10 @@ describe("ApiService.uploadImage", () => {
     expect(lines[0]).toMatch(/^\[ApiService\] Excepción subiendo imagen: HttpTimeoutError/);
   });
 
-  it("rewrites a development server's loopback address for the emulator", async () => {
+  it("returns the stored picture's address as the server sends it", async () => {
     server.reply({ status: 200, body: { data: { url: "http://127.0.0.1:8000/uploads/a.jpg" } } });
-    const emulator = makeClient({ baseUrl: "http://10.0.2.2:8000/api/v1" }).api;
-    expect(await emulator.uploadImage(picture("a.jpg"))).toBe("http://10.0.2.2:8000/uploads/a.jpg");
-    expect(await makeClient().api.uploadImage(picture("a.jpg"))).toBe(
-      "http://127.0.0.1:8000/uploads/a.jpg",
-    );
+    const local = makeClient({ baseUrl: "http://10.0.2.2:8000/api/v1" }).api;
+    expect(await local.uploadImage(picture("a.jpg"))).toBe("http://127.0.0.1:8000/uploads/a.jpg");
   });
 });
 
@@ -591,11 +588,19 @@ describe("ApiService membership", () => {
     if (logged) expect(lines[0]).toMatch(/^\[ApiService\] Error fetching payment info: /);
   });
 
-  it("returns the whole membership reply", async () => {
-    server.reply({ status: 200, body: { data: { plan: "pro" }, pending: null } });
+  it("reads the membership from the whole reply", async () => {
+    server.reply({
+      status: 200,
+      body: {
+        data: { plan: "pro" },
+        current_plan: { id: "premium" },
+        pending_request: { plan_id: "pro", plan_name: "Pro" },
+      },
+    });
     const { api } = makeClient();
     const membership = await api.getMyMembership(token);
-    expect(Object.keys(membership ?? {})).toEqual(["data", "pending"]);
+    expect(membership?.currentPlanId).toBe("premium");
+    expect(membership?.pendingRequest).toEqual({ planId: "pro", planName: "Pro" });
     expect(server.lastRequest.url).toBe("/api/v1/my-membership");
     expect(clientHeaders().filter(([name]) => name !== "user-agent")).toEqual([
       ...accept,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
-import type { JsonObject } from "../models/json";
+import { Stats } from "../models/stats";
 import { ApiService, type DetailRead } from "./api_service";
 import { SampleCatalogue } from "./sample_catalogue";
 import {
@@ -73,7 +73,7 @@ interface CatalogueRead {
 
 const listIds = (result: unknown) => ids(result as Business[]);
 const liveBusinesses = { data: [{ id: "b7" }, { id: "b8" }], expected: ["b7", "b8"] };
-const statsSummary = (result: unknown) => result as JsonObject;
+const statsSummary = (result: unknown) => ({ ...(result as Stats) });
 
 const reads: CatalogueRead[] = [
   {
@@ -131,8 +131,11 @@ const reads: CatalogueRead[] = [
     path: "/api/v1/stats",
     call: (api) => api.getStats(),
     summary: statsSummary,
-    live: { data: { total_businesses: "120" }, expected: { total_businesses: "120" } },
-    fallback: samples.stats(),
+    live: {
+      data: { total_businesses: "120" },
+      expected: { ...Stats.fromJson({ total_businesses: "120" }) },
+    },
+    fallback: { ...Stats.fromJson(samples.stats()) },
     logLine: "[ApiService] Error fetching stats: ",
   },
 ];
@@ -214,28 +217,17 @@ describe("ApiService without a server", () => {
   });
 
   it("gives the statistics of the sample catalogue", async () => {
-    expect(await offline().getStats()).toEqual({
-      total_businesses: 6,
-      total_categories: 10,
-      total_countries: 1,
+    expect({ ...(await offline().getStats()) }).toEqual({
+      totalBusinesses: "6",
+      totalCategories: "10",
+      totalCountries: "1",
       countries: ["Chile"],
-      total_cities: 1,
+      totalCities: "1",
       cities: ["Santiago"],
-      featured_count: 3,
-      verified_count: 6,
-      verified_percentage: 100,
+      featuredCount: "3",
+      verifiedCount: "6",
+      verifiedPercentage: "100",
     });
-    expect(Object.keys(await offline().getStats())).toEqual([
-      "total_businesses",
-      "total_categories",
-      "total_countries",
-      "countries",
-      "total_cities",
-      "cities",
-      "featured_count",
-      "verified_count",
-      "verified_percentage",
-    ]);
   });
 });
 
@@ -274,11 +266,12 @@ describe("ApiService requests", () => {
     ]);
   });
 
-  it("returns a copy of the statistics object", async () => {
+  it("reads the statistics sent", async () => {
     server.reply({ status: 200, body: { data: { total_businesses: 120, cities: ["Lima"] } } });
     const stats = await makeClient().api.getStats();
-    expect(Object.keys(stats)).toEqual(["total_businesses", "cities"]);
-    expect(String(stats.total_businesses)).toBe("120");
+    expect(stats.totalBusinesses).toBe("120");
+    expect(stats.cities).toEqual(["Lima"]);
+    expect(stats.totalCategories).toBeUndefined();
   });
 });
 

@@ -69,6 +69,26 @@ describe("the sample catalogue", () => {
     }
   });
 
+  it("computes its statistics in the backend's form, keys in order", () => {
+    const stats = catalogue.stats();
+    expect(Object.keys(stats)).toEqual([
+      "total_businesses",
+      "total_categories",
+      "total_countries",
+      "countries",
+      "total_cities",
+      "cities",
+      "featured_count",
+      "verified_count",
+      "verified_percentage",
+    ]);
+    expect(stats).toMatchObject({
+      total_businesses: 6,
+      total_categories: 10,
+      countries: ["Chile"],
+    });
+  });
+
   it("has the three blog posts with their addresses on the community site", () => {
     expect(catalogue.blogPosts.map((p) => [p.id, p.date, p.url, p.content])).toEqual([
       ["1", "15 Ago 2026", "https://www.comunidad.example/master-class/", ""],

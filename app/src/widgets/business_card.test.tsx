@@ -16,8 +16,9 @@ import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
-import { BusinessCard, planBadgeFor, ratingText, reviewCountText } from "./business_card";
+import { BusinessCard, reviewCountText } from "./business_card";
 import { CategoryChip, categoryChipColors } from "./category_chip";
+import { planLook } from "./plan_look";
 
 let theme: ThemeController;
 
@@ -78,27 +79,6 @@ describe("card texts", () => {
   ])("%s reviews read %s", (count, text) => {
     expect(reviewCountText(count)).toBe(text);
   });
-
-  it.each([
-    [5, "5.0"],
-    [4.75, "4.8"],
-    [4.8, "4.8"],
-    [0, "0.0"],
-  ])("rating %s is written %s", (rating, text) => {
-    expect(ratingText(rating)).toBe(text);
-  });
-
-  it.each([
-    ["premium", "GOLD"],
-    ["pro", "PRO"],
-    ["Premium", undefined],
-    ["PRO", undefined],
-    ["basico", undefined],
-    ["", undefined],
-    ["toString", undefined],
-  ])("plan %j shows badge %s", (plan, label) => {
-    expect(planBadgeFor(plan)?.label).toBe(label);
-  });
 });
 
 describe("BusinessCard", () => {
@@ -110,7 +90,7 @@ describe("BusinessCard", () => {
     expect(placeText(card)).toBe("Santiago, Chile");
     expect(view.getByRole("heading", { name: "Arepera La Guaira" })).toBeTruthy();
     expect(view.getByRole("img", { name: "Verificado" })).toBeTruthy();
-    expect(view.getByText("GOLD")).toBeTruthy();
+    expect(view.getByText("GOLD").classList.contains(planLook("premium").className)).toBe(true);
     expect(view.queryByText(/^premium$/i)).toBeNull();
     expect(view.getByText("12 reseñas")).toBeTruthy();
     expect(view.getByRole("link", { name: "WhatsApp" }).getAttribute("href")).toMatch(

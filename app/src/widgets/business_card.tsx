@@ -8,6 +8,8 @@ import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
 import styles from "./business_card.module.css";
+import { type PlanLook, paidPlanLook } from "./plan_look";
+import { ratingText } from "./rating_text";
 import { SocialButton } from "./social_button";
 
 export interface BusinessCardProps {
@@ -29,30 +31,9 @@ export interface BusinessCardProps {
 export const verifiedGreen = "#0E9F6E";
 const redAccent = "#FF5252";
 
-interface PlanBadgeStyle {
-  readonly label: string;
-  readonly color: string;
-  readonly icon: string;
-}
-
-/** Only these exact plan ids show a badge; the word "premium" is shown as GOLD. */
-const planBadges: Readonly<Record<string, PlanBadgeStyle>> = {
-  premium: { label: "GOLD", color: "#7C4DDB", icon: "workspace_premium_rounded" },
-  pro: { label: "PRO", color: "#B87300", icon: "star_rounded" },
-};
-
-export function planBadgeFor(membershipPlan: string): PlanBadgeStyle | undefined {
-  return Object.hasOwn(planBadges, membershipPlan) ? planBadges[membershipPlan] : undefined;
-}
-
 /** "1 reseña", "0 reseñas", "2 reseñas". */
 export function reviewCountText(count: number): string {
   return `${count} ${count === 1 ? "reseña" : "reseñas"}`;
-}
-
-/** Always one decimal: "5.0", "4.8". */
-export function ratingText(rating: number): string {
-  return rating.toFixed(1);
 }
 
 /** The colours that differ between the light and the dark card (the rest are theme variables). */
@@ -87,7 +68,7 @@ export function BusinessCard({
   launcher,
 }: BusinessCardProps) {
   const isDark = useIsDarkMode();
-  const badge = planBadgeFor(business.membershipPlan);
+  const plan = paidPlanLook(business.membershipPlan);
   const tags = business.tags.slice(0, 3);
 
   return (
@@ -145,7 +126,7 @@ export function BusinessCard({
               />
             </span>
           )}
-          {badge && <PlanBadge label={badge.label} color={badge.color} icon={badge.icon} />}
+          {plan && <PlanBadge look={plan} />}
         </div>
         <p className={styles.tagline}>{business.tagline}</p>
         {tags.length > 0 && (
@@ -189,11 +170,11 @@ export function BusinessCard({
 }
 
 /** The small plan label beside the name. */
-function PlanBadge({ label, color, icon }: PlanBadgeStyle) {
+function PlanBadge({ look }: { look: PlanLook }) {
   return (
-    <span className={styles.planBadge} style={{ color, background: withOpacity(color, 0.12) }}>
-      <MaterialIcon name={icon} size={12} />
-      {label}
+    <span className={`${styles.planBadge} ${look.className}`}>
+      <MaterialIcon name={look.icon} size={12} />
+      {look.cardBadge}
     </span>
   );
 }

@@ -10,7 +10,7 @@ import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
-import { ratingText, verifiedGreen } from "./business_card";
+import { verifiedGreen } from "./business_card";
 import styles from "./directory_mapbox_view.module.css";
 import {
   getStyleLabel,
@@ -28,6 +28,7 @@ import {
   mapColors,
   StyleBadge,
 } from "./mapbox_map_widget";
+import { ratingText } from "./rating_text";
 
 export interface DirectoryMapboxViewProps {
   businesses: readonly Business[];

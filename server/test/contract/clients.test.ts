@@ -73,13 +73,12 @@ describe.each(targets)(
       expect((await api.searchBusinesses(" reposteria ")).map((b) => b.id)).toEqual(["2"]);
       expect(await api.searchBusinesses("zzzz")).toEqual([]);
       const stats = await api.getStats();
-      // Numbers keep their written form in the client; compare that form.
-      const shown = (key: string) => String(stats[key]);
-      expect([
-        shown("total_businesses"),
-        shown("total_cities"),
-        shown("verified_percentage"),
-      ]).toEqual(["6", "1", "100"]);
+      // Figures keep their written form in the client; compare that form.
+      expect([stats.totalBusinesses, stats.totalCities, stats.verifiedPercentage]).toEqual([
+        "6",
+        "1",
+        "100",
+      ]);
       const detail = await api.getBusinessDetail("1");
       const record = detail.kind === "found" ? detail.record : null;
       expect(record?.name).toBe("Arepas & Sabor Venezolano");
@@ -170,7 +169,7 @@ describe.each(targets)(
         "efectivo",
       ]);
       expect(payment.bsFor(9.99)).toMatch(/^Bs\. /);
-      expect((await api.getMyMembership(token))?.current_plan).toMatchObject({ id: "basico" });
+      expect((await api.getMyMembership(token))?.currentPlanId).toBe("basico");
 
       const proof = await api.uploadImage(await picture("recibo.jpg"), "payments");
       expect(proof).toMatch(/\/uploads\/payments\//);
@@ -189,23 +188,20 @@ describe.each(targets)(
       expect(twice.ok).toBe(false);
       expect(twice.message).toMatch(/^Ya tienes una solicitud en revisión/);
       const pending = await api.getMyMembership(token);
-      expect(pending?.pending_request).toMatchObject({
-        plan_id: "pro",
-        plan_name: "Plan Emprendedor Pro",
-      });
+      expect(pending?.pendingRequest).toEqual({ planId: "pro", planName: "Plan Emprendedor Pro" });
 
       expect(await admin.login(" jefa@nubravia.test ", "clave-de-la-jefa")).toBe(true);
       const summary = await admin.getMembershipsSummary();
-      const entries = (summary?.pending_requests ?? []) as Record<string, unknown>[];
-      const entry = entries.find((item) => item.business_name === "Arepera Lima Centro");
+      const entries = summary?.pendingRequests ?? [];
+      const entry = entries.find((item) => item.businessName === "Arepera Lima Centro");
       expect(entry).toMatchObject({
-        membership_plan: "pro",
-        user_email: "duena@ejemplo.com",
-        payment_proof_url: proof,
+        plan: "pro",
+        userEmail: "duena@ejemplo.com",
+        paymentProofUrl: proof,
       });
       expect(await admin.approveMembershipRequest(Number(entry?.id))).toBe(true);
 
-      expect((await api.getMyMembership(token))?.current_plan).toMatchObject({ id: "pro" });
+      expect((await api.getMyMembership(token))?.currentPlanId).toBe("pro");
       const listed = await admin.getBusinesses();
       expect(listed.find((b) => b.id === business?.id)).toMatchObject({
         membershipPlan: "pro",

@@ -13,7 +13,7 @@ import {
 import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
-import { argbToCss, argbWithOpacity } from "../models/color";
+import { argbToCss } from "../models/color";
 import { textForm } from "../models/json";
 import { MapMarker } from "../models/map_marker";
 import type { User } from "../models/user";
@@ -161,7 +161,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <CustomAppBar showLogo />
       {loading && <div className={styles.loadingBar} role="progressbar" aria-label="Cargando" />}
       <RefreshIndicator onRefresh={reload} className={styles.scroller}>
@@ -188,11 +188,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
           <ul className={styles.categoryRow} aria-label="Rubros">
             {categories.map((category) => (
               <li key={category.id}>
-                <CategoryTile
-                  category={category}
-                  isDark={isDark}
-                  onTap={() => openDirectory(category.id)}
-                />
+                <CategoryTile category={category} onTap={() => openDirectory(category.id)} />
               </li>
             ))}
           </ul>
@@ -312,20 +308,11 @@ function HeroArc({ size, inset, color }: { size: number; inset: number; color: s
   );
 }
 
-function CategoryTile({
-  category,
-  isDark,
-  onTap,
-}: {
-  category: Category;
-  isDark: boolean;
-  onTap: () => void;
-}) {
+function CategoryTile({ category, onTap }: { category: Category; onTap: () => void }) {
   const colour = argbToCss(category.color);
-  const tint = argbToCss(argbWithOpacity(category.color, isDark ? 0.22 : 0.12));
   return (
     <button type="button" className={styles.categoryTile} onClick={onTap}>
-      <span className={styles.categoryIcon} style={{ background: tint }} aria-hidden="true">
+      <span className={styles.categoryIcon} style={{ color: colour }} aria-hidden="true">
         <GlyphIcon glyph={category.icon} size={21} color={colour} />
       </span>
       <span className={styles.categoryName}>{category.name}</span>

@@ -13,7 +13,7 @@ import {
 import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
-import { argbToCss } from "../models/color";
+import { argbToCss, argbWithOpacity } from "../models/color";
 import { textForm } from "../models/json";
 import { MapMarker } from "../models/map_marker";
 import type { User } from "../models/user";
@@ -310,9 +310,14 @@ function HeroArc({ size, inset, color }: { size: number; inset: number; color: s
 
 function CategoryTile({ category, onTap }: { category: Category; onTap: () => void }) {
   const colour = argbToCss(category.color);
+  // Both tints are set; the stylesheet picks the theme's.
+  const tints = {
+    "--category-tint": argbToCss(argbWithOpacity(category.color, 0.12)),
+    "--category-tint-dark": argbToCss(argbWithOpacity(category.color, 0.22)),
+  } as CSSProperties;
   return (
     <button type="button" className={styles.categoryTile} onClick={onTap}>
-      <span className={styles.categoryIcon} style={{ color: colour }} aria-hidden="true">
+      <span className={styles.categoryIcon} style={tints} aria-hidden="true">
         <GlyphIcon glyph={category.icon} size={21} color={colour} />
       </span>
       <span className={styles.categoryName}>{category.name}</span>

@@ -100,6 +100,10 @@ function buildTheme(brightness: Brightness): ThemeData {
       "--snackbar-fg": palette.white,
       "--nav-selected": primary,
       "--nav-unselected": muted,
+      "--map-neutral": isDark ? palette.mapNight : palette.mist,
+      "--map-navy-faint": withOpacity(palette.navy, isDark ? 0.35 : 0.08),
+      // Navy outlines and glyphs vanish on the dark surface; there they take the dark primary.
+      "--map-accent": primary,
       "--image-fallback-bg": isDark ? palette.snackNight : palette.parchment,
       "--ripple": isDark ? "rgba(255, 255, 255, 0.16)" : withOpacity(palette.navy, 0.12),
     },

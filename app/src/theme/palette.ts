@@ -32,6 +32,7 @@ export const palette = {
   deepBlue: "#0B4A8A",
   parchment: "#EDE8DC",
   mist: "#E8EDF3",
+  mapNight: "#131C31",
   frost: "#F1F5F9",
   ghost: "#F8FAFC",
   grey50: "#FAFAFA",

@@ -56,7 +56,7 @@ test.describe("theme", () => {
   test("the directory's cards and chips change colour with the theme, no reload", async ({
     page,
   }) => {
-    await openApp(page);
+    await openApp(page, "system");
     await dockButton(page, "Directorio").click();
     const directory = shownTab(page);
     const card = directory.locator("article").first();
@@ -95,8 +95,7 @@ test.describe("theme", () => {
       unselectedFill: "rgb(255, 255, 255)",
       unselectedName: "rgb(17, 26, 43)",
     });
-    const dialog = await openThemeDialog(page);
-    await dialog.getByRole("button", { name: rows.dark }).click();
+    await page.emulateMedia({ colorScheme: "dark" });
     await expect.poll(colours).toEqual({
       placeholder: "#1E293B",
       selectedBorder: "rgb(92, 200, 250)",

@@ -5,6 +5,7 @@ import { argbToCss } from "../models/color";
 import type { MembershipPlan } from "../models/membership_plan";
 import { PaymentInfo } from "../models/payment_info";
 import { debugLog } from "../services/debug_log";
+import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FilledButton, OutlinedButton, TextButton } from "../ui/buttons";
 import { type FaFamily, FaIcon, MaterialIcon } from "../ui/icons";
@@ -120,7 +121,7 @@ export function AboutScreen() {
   }
 
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <CustomAppBar showLogo />
       <div className={styles.list}>
         <div className={styles.hero}>
@@ -236,7 +237,7 @@ function PlanCard({ plan, bolivares, onOpen }: PlanCardProps) {
           {shown.map((feature, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two features may read the same
             <li key={`${index}-${feature}`} className={styles.feature}>
-              <MaterialIcon name="check_circle_rounded" size={17} color="#0E9F6E" />
+              <MaterialIcon name="check_circle_rounded" size={17} color={palette.verifiedGreen} />
               <span>{feature}</span>
             </li>
           ))}

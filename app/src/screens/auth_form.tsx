@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useState } from "react";
 import type { AuthResult } from "../models/auth_result";
+import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { IconButton } from "../ui/buttons";
 import { type FormApi, useAsyncSubmit, useFieldValidation, type Validator } from "../ui/form";
@@ -22,10 +23,9 @@ export interface AuthPageProps {
 
 /** App bar with the back arrow and the title, over a scrolling column centred on the page. */
 export function AuthPage({ title, children }: AuthPageProps) {
-  const isDark = useIsDarkMode();
   const navigator = useNavigator();
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <header className={styles.bar}>
         <IconButton
           tooltip="Volver"
@@ -185,7 +185,7 @@ export function AuthSubmitButton({ label, busy }: { label: string; busy: boolean
       aria-label={label}
     >
       {busy ? (
-        <CircularProgress size={22} stroke={2.5} color="#FFFFFF" label={label} />
+        <CircularProgress size={22} stroke={2.5} color={palette.white} label={label} />
       ) : (
         <span aria-hidden="true">{label}</span>
       )}

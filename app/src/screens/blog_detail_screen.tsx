@@ -1,7 +1,6 @@
 import { useShareSheet } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
 import type { ShareContent, ShareSheet } from "../platform/share_sheet";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { IconButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
@@ -46,13 +45,12 @@ export interface BlogDetailScreenProps {
 export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenProps) {
   const appShare = useShareSheet();
   const share = givenShare ?? appShare;
-  const isDark = useIsDarkMode();
   const navigator = useNavigator();
 
   const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <header className={styles.bar}>
         <IconButton
           tooltip="Volver"

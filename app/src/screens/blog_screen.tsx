@@ -1,6 +1,5 @@
 import { useApi } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
@@ -16,7 +15,6 @@ import styles from "./blog_screen.module.css";
 /** The "Aprender" tab: a hero and the network's blog posts as cards. */
 export function BlogScreen() {
   const api = useApi();
-  const isDark = useIsDarkMode();
   const navigator = useNavigator();
   // Loaded once when the tab is created, again only on pull-to-refresh; a throw keeps the
   // previous posts.
@@ -26,7 +24,7 @@ export function BlogScreen() {
   const openPost = (post: BlogPost) => void navigator.push(<BlogDetailScreen post={post} />);
 
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <CustomAppBar showLogo />
       <RefreshIndicator onRefresh={reload} className={styles.list}>
         <div className={styles.hero}>

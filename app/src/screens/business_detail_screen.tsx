@@ -1,18 +1,10 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useAdminApi, useApi, useAuth, useMaps, useShareSheet } from "../app_services";
 import { appConfig } from "../config";
 import type { Business } from "../models/business";
 import type { DetailRead } from "../services/api_service";
 import { debugLog } from "../services/debug_log";
-import { palette, withOpacity } from "../theme/palette";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { palette } from "../theme/palette";
 import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -37,8 +29,6 @@ import { PendingScreen } from "./pending_screen";
 export const maxRelated = 5;
 const expandedHeaderPx = 290;
 const collapsedHeaderPx = 56;
-const verifiedGreen = "#0E9F6E";
-const redAccent = "#FF5252";
 
 /** The other businesses of the answer, in order, never the one shown, at most five. */
 export function selectRelated(answer: readonly Business[], shownId: string): Business[] {
@@ -118,7 +108,6 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   const shareSheet = useShareSheet();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const isDark = useIsDarkMode();
   useListenable(adminApi);
   useListenable(auth);
 
@@ -252,11 +241,11 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   );
 
   return (
-    <div className={styles.page} data-dark={isDark} style={pageColors(isDark)}>
+    <div className={styles.page}>
       <RefreshIndicator onRefresh={refresh} color={palette.amber} className={styles.scroller}>
         <Header business={shown} photos={photos} onOpenGallery={() => void _openGalleryViewer(0)}>
           <RoundButton label="Volver" tooltip="Volver" onClick={() => navigator.maybePop()}>
-            <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color="#FFFFFF" />
+            <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color={palette.white} />
           </RoundButton>
           <span className={styles.toolbarGap} />
           {tools === "admin" && (
@@ -296,9 +285,14 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
                 onClick={() => void remove.run(shownRef.current)}
               >
                 {remove.busy ? (
-                  <CircularProgress size={20} stroke={2} color={redAccent} label="Eliminando" />
+                  <CircularProgress
+                    size={20}
+                    stroke={2}
+                    color={palette.accentRed}
+                    label="Eliminando"
+                  />
                 ) : (
-                  <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
+                  <MaterialIcon name="delete_outline_rounded" size={21} color={palette.accentRed} />
                 )}
               </RoundButton>
             </>
@@ -313,7 +307,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
             </RoundButton>
           )}
           <RoundButton label="Compartir" onClick={share}>
-            <MaterialIcon name="share" size={20} color="#FFFFFF" />
+            <MaterialIcon name="share" size={20} color={palette.white} />
           </RoundButton>
         </Header>
         {isRefreshing && (
@@ -381,7 +375,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
             </div>
             <hr className={styles.divider} />
             <div className={styles.infoRow}>
-              <FaIcon code={0xf017} family="regular" size={17} color={verifiedGreen} />
+              <FaIcon code={0xf017} family="regular" size={17} color={palette.verifiedGreen} />
               <div className={styles.infoText}>
                 <div className={styles.hoursTitle}>
                   <h3 className={styles.infoLabel}>Horario de Atención</h3>
@@ -436,7 +430,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
                       }
                     />
                     <span className={styles.zoomBadge} aria-hidden="true">
-                      <MaterialIcon name="zoom_in_rounded" size={14} color="#FFFFFF" />
+                      <MaterialIcon name="zoom_in_rounded" size={14} color={palette.white} />
                     </span>
                   </button>
                 ))}
@@ -488,18 +482,6 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
       </RefreshIndicator>
     </div>
   );
-}
-
-function pageColors(isDark: boolean): CSSProperties {
-  return {
-    "--detail-header": isDark ? palette.nightSurface : palette.navy,
-    "--detail-muted": isDark ? palette.mutedDark : palette.muted,
-    "--detail-rating-bg": withOpacity(palette.amber, isDark ? 0.2 : 0.15),
-    "--detail-tagline": isDark ? "#38BDF8" : palette.navy,
-    "--detail-tagline-bg": isDark ? withOpacity("#38BDF8", 0.08) : withOpacity(palette.navy, 0.05),
-    "--detail-placeholder": isDark ? "#1E293B" : "#E0E0E0",
-    "--detail-green-bg": withOpacity(verifiedGreen, isDark ? 0.2 : 0.12),
-  } as CSSProperties;
 }
 
 function RoundButton({
@@ -580,13 +562,13 @@ function Header({
         placeholder={<div className={styles.coverLoading} />}
         error={
           <div className={styles.coverError}>
-            <MaterialIcon name="store" size={60} color="#FFFFFF" />
+            <MaterialIcon name="store" size={60} color={palette.white} />
           </div>
         }
       />
       <span className={styles.shade} />
       <span className={styles.zoomPill}>
-        <MaterialIcon name="zoom_in_rounded" size={15} color="#FFFFFF" />
+        <MaterialIcon name="zoom_in_rounded" size={15} color={palette.white} />
         Zoom foto
       </span>
     </>
@@ -610,7 +592,7 @@ function Header({
             )}
             {plan && (
               <span className={`${styles.planPill} ${plan.className}`}>
-                <MaterialIcon name={plan.icon} size={13} color="#FFFFFF" />
+                <MaterialIcon name={plan.icon} size={13} color={palette.white} />
                 {plan.badge}
               </span>
             )}
@@ -619,7 +601,12 @@ function Header({
             <span className={styles.nameText}>{business.name}</span>
             {business.isVerified && (
               <span className={styles.verified}>
-                <MaterialIcon name="verified" size={20} color={verifiedGreen} label="Verificado" />
+                <MaterialIcon
+                  name="verified"
+                  size={20}
+                  color={palette.verifiedGreen}
+                  label="Verificado"
+                />
               </span>
             )}
           </h1>

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { useAdminApi } from "../app_services";
-import { palette } from "../theme/palette";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { palette, themeColor } from "../theme/palette";
 import { SheetTitle } from "../ui/bottom_sheet";
 import { FilledButton, IconButton, TextButton } from "../ui/buttons";
 import { Form, TextField, useAsyncSubmit, useForm } from "../ui/form";
@@ -15,23 +14,13 @@ export type SheetResult = "signedIn" | "fullLogin";
 
 export type AdminMenuValue = "add" | "panel" | "logout";
 
-/** Red texts a little deeper than the snack bar's, so they stay legible. */
-const legibleRed = (isDark: boolean) => (isDark ? "#FF8A80" : "#D32F2F");
-
 /** The app bar's "Admin" pill and its menu. */
 export function AdminMenuButton({ onSelected }: { onSelected: (value: AdminMenuValue) => void }) {
-  const isDark = useIsDarkMode();
   const items: PopupMenuItem<AdminMenuValue>[] = [
     {
       value: "add",
       label: "Añadir Negocio",
-      icon: (
-        <MaterialIcon
-          name="add_business_rounded"
-          size={20}
-          color={isDark ? palette.sky : palette.navy}
-        />
-      ),
+      icon: <MaterialIcon name="add_business_rounded" size={20} color={themeColor.primary} />,
     },
     {
       value: "panel",
@@ -41,8 +30,8 @@ export function AdminMenuButton({ onSelected }: { onSelected: (value: AdminMenuV
     {
       value: "logout",
       label: "Desactivar Modo Admin",
-      icon: <MaterialIcon name="logout_rounded" size={20} color={legibleRed(isDark)} />,
-      color: legibleRed(isDark),
+      icon: <MaterialIcon name="logout_rounded" size={20} color={themeColor.danger} />,
+      color: themeColor.danger,
     },
   ];
   return (
@@ -65,7 +54,6 @@ export function AdminMenuButton({ onSelected }: { onSelected: (value: AdminMenuV
 export /** The administrator sign-in sheet: e-mail, password, busy button, error text. */
 function AdminAccessSheet({ close }: { close: (result?: SheetResult) => void }) {
   const adminApi = useAdminApi();
-  const isDark = useIsDarkMode();
   const form = useForm();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -83,7 +71,7 @@ function AdminAccessSheet({ close }: { close: (result?: SheetResult) => void }) 
   });
 
   return (
-    <div className={styles.sheet} data-dark={isDark}>
+    <div className={styles.sheet}>
       <div className={styles.sheetHeader}>
         <span className={styles.sheetBadge}>
           <MaterialIcon name="admin_panel_settings_rounded" size={26} color={palette.amber} />

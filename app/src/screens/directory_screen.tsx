@@ -3,8 +3,7 @@ import { useAdminApi, useApi } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
 import { argbToCss } from "../models/color";
-import { palette } from "../theme/palette";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { palette, themeColor } from "../theme/palette";
 import { Quoted } from "../ui/bidi";
 import { showBottomSheet } from "../ui/bottom_sheet";
 import { IconButton, TextButton } from "../ui/buttons";
@@ -33,10 +32,6 @@ export const searchPageSize = 50;
 /** A search narrowed to a category reads further pages until it has this many to show. */
 const narrowedFill = 10;
 export const searchDebounceMs = 400;
-
-const red700 = "#D32F2F";
-/** Red texts and buttons a little deeper than the snack bar's, so they stay legible. */
-const legibleRed = (isDark: boolean) => (isDark ? "#FF8A80" : red700);
 
 /** "1 emprendimiento", "0 emprendimientos", "12 emprendimientos". */
 export function businessCountText(count: number): string {
@@ -177,7 +172,6 @@ export function DirectoryScreen({
   const adminApi = useAdminApi();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const isDark = useIsDarkMode();
   useListenable(adminApi);
   const isAdmin = adminApi.isAuthenticated;
 
@@ -432,7 +426,7 @@ export function DirectoryScreen({
     key: (business) => business.id,
     run: async (business) => {
       const yes = await showConfirmDialog({
-        icon: <MaterialIcon name="warning_amber_rounded" color={legibleRed(isDark)} />,
+        icon: <MaterialIcon name="warning_amber_rounded" color={themeColor.danger} />,
         title: "¿Eliminar del Directorio?",
         content: (
           <>
@@ -441,7 +435,7 @@ export function DirectoryScreen({
           </>
         ),
         confirmLabel: "Eliminar",
-        confirmColor: red700,
+        confirmColor: palette.red700,
         radius: 16,
       });
       if (!yes || !isMounted()) return null;
@@ -454,7 +448,7 @@ export function DirectoryScreen({
       })),
     success: (business) => ({
       content: <>{quoted(business)} fue eliminado del directorio.</>,
-      background: red700,
+      background: palette.red700,
     }),
     failure: () => "No se pudo eliminar el negocio. Verifica tu sesión.",
   });
@@ -500,11 +494,7 @@ export function DirectoryScreen({
       key="admin-access"
       tooltip="Administrar Directorio"
       icon={
-        <MaterialIcon
-          name="admin_panel_settings_outlined"
-          size={24}
-          color={isDark ? palette.sky : palette.navy}
-        />
+        <MaterialIcon name="admin_panel_settings_outlined" size={24} color={themeColor.primary} />
       }
       onClick={() => void showAdminAccessModal()}
     />
@@ -535,7 +525,7 @@ export function DirectoryScreen({
     content = (
       <RefreshIndicator onRefresh={fetchBusinesses} className={styles.scroller}>
         <div className={styles.empty}>
-          <FaIcon code={0xf010} size={48} color="#9E9E9E" />
+          <FaIcon code={0xf010} size={48} color={palette.grey500} />
           <h2 className={styles.emptyTitle}>No se encontraron emprendimientos</h2>
           <p className={styles.emptyText}>
             Intenta buscar con otros términos o cambia la categoría seleccionada.
@@ -572,12 +562,12 @@ export function DirectoryScreen({
   }
 
   return (
-    <div className={styles.screen} data-dark={isDark}>
+    <div className={styles.screen}>
       <CustomAppBar showLogo actions={[appBarAction]} />
 
       <div className={styles.searchBar}>
         <div className={styles.searchField}>
-          <MaterialIcon name="search" size={22} color={isDark ? palette.sky : palette.navy} />
+          <MaterialIcon name="search" size={22} color={themeColor.primary} />
           <input
             className={styles.searchInput}
             type="search"
@@ -652,11 +642,7 @@ export function DirectoryScreen({
               color={argbToCss(selectedCategory.color)}
             />
           ) : (
-            <MaterialIcon
-              name="category_rounded"
-              size={20}
-              color={isDark ? palette.sky : palette.navy}
-            />
+            <MaterialIcon name="category_rounded" size={20} color={themeColor.primary} />
           )}
           <p className={styles.categoryBannerText}>
             {categoryBannerText(

@@ -156,7 +156,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <CustomAppBar showLogo />
       {loading && <div className={styles.loadingBar} role="progressbar" aria-label="Cargando" />}
       <RefreshIndicator onRefresh={reload} className={styles.scroller}>
@@ -183,11 +183,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
           <ul className={styles.categoryRow} aria-label="Rubros">
             {categories.map((category) => (
               <li key={category.id}>
-                <CategoryTile
-                  category={category}
-                  isDark={isDark}
-                  onTap={() => openDirectory(category.id)}
-                />
+                <CategoryTile category={category} onTap={() => openDirectory(category.id)} />
               </li>
             ))}
           </ul>
@@ -307,20 +303,16 @@ function HeroArc({ size, inset, color }: { size: number; inset: number; color: s
   );
 }
 
-function CategoryTile({
-  category,
-  isDark,
-  onTap,
-}: {
-  category: Category;
-  isDark: boolean;
-  onTap: () => void;
-}) {
+function CategoryTile({ category, onTap }: { category: Category; onTap: () => void }) {
   const colour = argbToCss(category.color);
-  const tint = argbToCss(argbWithOpacity(category.color, isDark ? 0.22 : 0.12));
+  // Both tints are set; the stylesheet picks the theme's.
+  const tints = {
+    "--category-tint": argbToCss(argbWithOpacity(category.color, 0.12)),
+    "--category-tint-dark": argbToCss(argbWithOpacity(category.color, 0.22)),
+  } as CSSProperties;
   return (
     <button type="button" className={styles.categoryTile} onClick={onTap}>
-      <span className={styles.categoryIcon} style={{ background: tint }} aria-hidden="true">
+      <span className={styles.categoryIcon} style={tints} aria-hidden="true">
         <GlyphIcon glyph={category.icon} size={21} color={colour} />
       </span>
       <span className={styles.categoryName}>{category.name}</span>

@@ -123,7 +123,7 @@ export function ImageGalleryViewerScreen({
             title="Volver"
             onClick={() => navigator.maybePop()}
           >
-            <MaterialIcon name="arrow_back" size={24} color="#FFFFFF" />
+            <MaterialIcon name="arrow_back" size={24} color={palette.white} />
           </button>
         </div>
         <p className={styles.emptyText}>No hay fotos para mostrar</p>
@@ -357,7 +357,11 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
                     }
                     error={
                       <div className={styles.centre}>
-                        <MaterialIcon name="broken_image_rounded" size={64} color="#757575" />
+                        <MaterialIcon
+                          name="broken_image_rounded"
+                          size={64}
+                          color={palette.grey600}
+                        />
                         <p className={styles.errorText}>No se pudo cargar la imagen</p>
                       </div>
                     }
@@ -381,7 +385,7 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
           title="Volver"
           onClick={() => navigator.maybePop()}
         >
-          <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color="#FFFFFF" />
+          <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color={palette.white} />
         </button>
         <div className={styles.titles}>
           <h1 className={styles.title}>{title}</h1>
@@ -396,7 +400,7 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
           title="Compartir imagen"
           onClick={share}
         >
-          <MaterialIcon name="share_rounded" size={20} color="#FFFFFF" />
+          <MaterialIcon name="share_rounded" size={20} color={palette.white} />
         </button>
       </div>
 

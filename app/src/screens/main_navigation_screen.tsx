@@ -1,7 +1,6 @@
 import { lazy, type ReactNode, Suspense, useState } from "react";
 import { useAuth } from "../app_services";
 import type { AuthController } from "../services/auth_controller";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useIsTopPage } from "../ui/navigator";
 import { useSnackBarClearance } from "../ui/snack_bar";
@@ -97,7 +96,6 @@ export interface MainNavigationScreenProps {
 /** The main page: five tabs kept alive above a floating dock. */
 export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationScreenProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const isDark = useIsDarkMode();
   const auth = useAuth();
   useListenable(auth);
 
@@ -110,7 +108,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   const items = [...fixedItems, accountDockItem(auth)];
 
   return (
-    <div className={styles.screen} data-dark={isDark}>
+    <div className={styles.screen}>
       <div className={styles.tabs}>
         {pages.map((page, index) => {
           const shown = index === selectedIndex;

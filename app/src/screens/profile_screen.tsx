@@ -2,7 +2,7 @@ import { type ReactNode, useState } from "react";
 import { useAdminApi, useAuth, useTheme } from "../app_services";
 import type { Business } from "../models/business";
 import type { User } from "../models/user";
-import { palette, withOpacity } from "../theme/palette";
+import { palette, themeColor, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { JoinedTexts } from "../ui/bidi";
 import { SwitchField } from "../ui/choice_fields";
@@ -77,12 +77,11 @@ export function membershipSummary(business: Business | null): MembershipSummary 
 export function ProfileScreen() {
   const auth = useAuth();
   useListenable(auth);
-  const isDark = useIsDarkMode();
   const user = auth.user;
   // Decided anew on every redraw, from the session as it is now.
   const signedIn = auth.isAuthenticated && user !== null;
   return (
-    <div className={styles.page} data-dark={isDark}>
+    <div className={styles.page}>
       <CustomAppBar showLogo />
       <div className={styles.scroll}>
         {signedIn ? <SignedInView user={user} business={auth.myBusiness} /> : <GuestView />}
@@ -314,7 +313,7 @@ function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
         <ActionRow
           icon={<MaterialIcon name="storefront_rounded" size={20} />}
           // Navy would not read on the dark card.
-          color={isDark ? palette.sky : palette.navy}
+          color={themeColor.primary}
           title={hasBusiness ? "Mi Emprendimiento" : "Registrar mi Negocio"}
           subtitle={
             hasBusiness
@@ -380,7 +379,7 @@ function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
 
 function Tile({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <span className={styles.tile} style={{ background: withOpacity(color, 0.12), color }}>
+    <span className={styles.tile} style={{ color }}>
       {children}
     </span>
   );

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { useNavigator } from "../ui/navigator";
 import { replaceAddress } from "../ui/page_address";
@@ -61,7 +60,7 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <main className={styles.page} data-dark={isDark} aria-label="Nubravia">
+    <main className={styles.page} aria-label="Nubravia">
       <div className={`${styles.circle} ${styles.topCircle}`} aria-hidden="true" />
       <div className={`${styles.circle} ${styles.bottomCircle}`} aria-hidden="true" />
       <div className={styles.fade}>
@@ -83,11 +82,7 @@ export function SplashScreen() {
           <p className={styles.tagline}>Directorio y Red de Emprendedores</p>
           <p className={styles.subline}>Conectando venezolanos en el mundo</p>
           <div className={styles.progress}>
-            <CircularProgress
-              size={30}
-              stroke={2.8}
-              color={isDark ? palette.amber : palette.navy}
-            />
+            <CircularProgress size={30} stroke={2.8} color="var(--splash-accent)" />
           </div>
         </div>
       </div>

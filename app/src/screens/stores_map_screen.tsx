@@ -16,7 +16,6 @@ import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
 import { useLoad } from "../ui/use_load";
-import { verifiedGreen } from "../widgets/business_card";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { imageFallback } from "../widgets/image_fallback";
 import { ratingText } from "../widgets/rating_text";
@@ -294,7 +293,7 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
                     <MaterialIcon
                       name="verified"
                       size={18}
-                      color={verifiedGreen}
+                      color={palette.verifiedGreen}
                       label="Verificado"
                     />
                   )}
@@ -413,7 +412,12 @@ function SelectedCard({
           <span className={styles.cardTitleRow}>
             <span className={styles.cardName}>{business.name}</span>
             {business.isVerified && (
-              <MaterialIcon name="verified" size={18} color={verifiedGreen} label="Verificado" />
+              <MaterialIcon
+                name="verified"
+                size={18}
+                color={palette.verifiedGreen}
+                label="Verificado"
+              />
             )}
           </span>
           <span className={styles.cardAddress}>{place}</span>

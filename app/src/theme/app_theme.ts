@@ -54,22 +54,24 @@ const paletteVariables = Object.fromEntries(
 function buildTheme(brightness: Brightness): ThemeData {
   const isDark = brightness === "dark";
   const primary = isDark ? palette.sky : palette.navy;
-  const surface = isDark ? palette.nightSurface : "#FFFFFF";
+  const surface = isDark ? palette.nightSurface : palette.white;
   const outline = isDark ? palette.slate : palette.sand;
   const textColor = isDark ? palette.snow : palette.ink;
   const muted = isDark ? palette.mutedDark : palette.muted;
   const background = isDark ? palette.night : palette.cream;
-  const barForeground = isDark ? "#FFFFFF" : palette.navy;
+  const barForeground = isDark ? palette.white : palette.navy;
   return {
     brightness,
     variables: {
       ...paletteVariables,
       "--color-primary": primary,
-      "--color-on-primary": isDark ? palette.night : "#FFFFFF",
+      "--color-on-primary": isDark ? palette.night : palette.white,
       "--color-secondary": isDark ? palette.paleBlue : palette.royalBlue,
-      "--color-on-secondary": isDark ? palette.night : "#FFFFFF",
+      "--color-on-secondary": isDark ? palette.night : palette.white,
       "--color-tertiary": palette.amber,
       "--color-error": palette.flagRed,
+      // Red text and icons that stay legible on either surface.
+      "--color-danger": isDark ? palette.softRed : palette.red700,
       "--color-surface": surface,
       "--color-on-surface": textColor,
       "--color-outline": outline,
@@ -83,7 +85,7 @@ function buildTheme(brightness: Brightness): ThemeData {
       "--card-border": outline,
       "--card-shadow": AppTheme.cardShadowCss(isDark),
       "--button-filled-bg": isDark ? palette.oceanBlue : palette.navy,
-      "--button-filled-fg": "#FFFFFF",
+      "--button-filled-fg": palette.white,
       "--button-outlined-fg": isDark ? palette.snow : palette.navy,
       "--button-outlined-border": isDark ? palette.slate : palette.navy,
       "--button-text-fg": isDark ? palette.sky : palette.royalBlue,
@@ -95,10 +97,14 @@ function buildTheme(brightness: Brightness): ThemeData {
       "--dialog-title": textColor,
       "--divider": outline,
       "--snackbar-bg": isDark ? palette.snackNight : palette.navy,
-      "--snackbar-fg": "#FFFFFF",
+      "--snackbar-fg": palette.white,
       "--nav-selected": primary,
       "--nav-unselected": muted,
-      "--image-fallback-bg": isDark ? palette.snackNight : "#EDE8DC",
+      "--map-neutral": isDark ? palette.mapNight : palette.mist,
+      "--map-navy-faint": withOpacity(palette.navy, isDark ? 0.35 : 0.08),
+      // Navy outlines and glyphs vanish on the dark surface; there they take the dark primary.
+      "--map-accent": primary,
+      "--image-fallback-bg": isDark ? palette.snackNight : palette.parchment,
       "--ripple": isDark ? "rgba(255, 255, 255, 0.16)" : withOpacity(palette.navy, 0.12),
     },
   };

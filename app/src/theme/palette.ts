@@ -21,6 +21,44 @@ export const palette = {
   mutedDark: "#7D89A1",
   shadowNavy: "#0B2F55",
   snackNight: "#1A2540",
+  white: "#FFFFFF",
+  black: "#000000",
+  heroBlue: "#1A5896",
+  nightIndigo: "#1E3A8A",
+  deepNight: "#0F1B3D",
+  nightSlate: "#1E293B",
+  midnight: "#0F172A",
+  brightSky: "#38BDF8",
+  deepBlue: "#0B4A8A",
+  parchment: "#EDE8DC",
+  mist: "#E8EDF3",
+  mapNight: "#131C31",
+  frost: "#F1F5F9",
+  ghost: "#F8FAFC",
+  grey50: "#FAFAFA",
+  grey100: "#F5F5F5",
+  grey200: "#EEEEEE",
+  grey300: "#E0E0E0",
+  grey400: "#BDBDBD",
+  grey500: "#9E9E9E",
+  grey600: "#757575",
+  grey700: "#616161",
+  grey800: "#424242",
+  grey900: "#212121",
+  charcoal: "#333333",
+  red700: "#D32F2F",
+  red800: "#C62828",
+  softRed: "#FF8A80",
+  accentRed: "#FF5252",
+  alertRed: "#EF4444",
+  verifiedGreen: "#0E9F6E",
+  deepGreen: "#067A55",
+  mintGreen: "#34D399",
+  successGreen: "#10B981",
+  gold: "#FBBF24",
+  darkAmber: "#8A5A00",
+  whatsappGreen: "#25D366",
+  instagramPink: "#E1306C",
 } as const;
 
 export type PaletteName = keyof typeof palette;
@@ -34,3 +72,12 @@ export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
+
+/**
+ * Theme colours that follow the brightness, for props that take a colour string; the values
+ * are set on the document root by the theme binding.
+ */
+export const themeColor = {
+  primary: "var(--color-primary)",
+  danger: "var(--color-danger)",
+} as const;

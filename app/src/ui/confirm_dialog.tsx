@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { palette } from "../theme/palette";
 import { FilledButton, TextButton } from "./buttons";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
 
@@ -32,7 +33,7 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
           <TextButton onClick={() => close(false)}>{cancelLabel}</TextButton>
           <FilledButton
             onClick={() => close(true)}
-            style={confirmColor ? { background: confirmColor, color: "#FFFFFF" } : undefined}
+            style={confirmColor ? { background: confirmColor, color: palette.white } : undefined}
           >
             {confirmLabel}
           </FilledButton>

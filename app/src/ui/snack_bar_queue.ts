@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../foundation/change_notifier";
+import { palette } from "../theme/palette";
 
 export interface SnackBarOptions {
   /** Background colour; the theme's snack-bar colour when absent. */
@@ -122,7 +123,7 @@ export function clearSnackBars(): void {
 }
 
 /** The success and failure colours the screens put behind their snack bars. */
-export const snackColors = { success: "#10B981", failure: "#EF4444" } as const;
+export const snackColors = { success: palette.successGreen, failure: palette.alertRed } as const;
 
 /** A snack bar on the success green; the options may add an icon or another duration. */
 export function showSuccessSnackBar(

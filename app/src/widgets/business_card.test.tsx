@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render as renderView,
-  screen,
-  waitFor,
-  within,
-} from "@testing-library/react";
+import { fireEvent, render as renderView, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
@@ -189,13 +182,6 @@ describe("BusinessCard", () => {
       "star_border",
     );
   });
-
-  it("switches its own colours with the theme", async () => {
-    const { card } = renderCard();
-    expect(card.style.getPropertyValue("--card-placeholder")).toBe("#EDE8DC");
-    await act(() => theme.setThemeMode("dark"));
-    expect(card.style.getPropertyValue("--card-placeholder")).toBe("#1E293B");
-  });
 });
 
 describe("CategoryChip", () => {
@@ -207,38 +193,13 @@ describe("CategoryChip", () => {
     color: 0xffe11d48,
   });
 
-  it.each([
-    [
-      true,
-      false,
-      { "--chip-border": "#0F3E6D", "--chip-name": "#FFFFFF", "--chip-count-bg": "#F5A60B" },
-    ],
-    [true, true, { "--chip-border": "#5CC8FA", "--chip-glyph": "#FFFFFF" }],
-    [
-      false,
-      false,
-      {
-        "--chip-fill": "#FFFFFF",
-        "--chip-border": "rgba(225, 29, 72, 0.2)",
-        "--chip-glyph": "#e11d48",
-        "--chip-bubble": "rgba(225, 29, 72, 0.122)",
-        "--chip-count": "#0F3E6D",
-        "--chip-count-bg": "#F1F5F9",
-      },
-    ],
-    [
-      false,
-      true,
-      {
-        "--chip-fill": "#1A2540",
-        "--chip-border": "rgba(92, 200, 250, 0.15)",
-        "--chip-bubble": "rgba(225, 29, 72, 0.2)",
-        "--chip-name": "#F4F6FA",
-        "--chip-count": "#F5A60B",
-      },
-    ],
-  ])("selected %s, dark %s", (isSelected, isDark, expected) => {
-    expect(categoryChipColors(rose, isSelected, isDark)).toMatchObject(expected);
+  it("carries its category's colour and tints; the theme's colours are the stylesheet's", () => {
+    expect(categoryChipColors(rose)).toEqual({
+      "--chip-own": "#e11d48",
+      "--chip-own-edge": "rgba(225, 29, 72, 0.2)",
+      "--chip-own-bubble": "rgba(225, 29, 72, 0.122)",
+      "--chip-own-bubble-dark": "rgba(225, 29, 72, 0.2)",
+    });
   });
 
   it("shows its name and count, marks its state and runs onTap", () => {

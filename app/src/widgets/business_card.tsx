@@ -1,8 +1,6 @@
-import type { CSSProperties } from "react";
 import type { Business } from "../models/business";
 import type { UrlLauncher } from "../platform/url_launcher";
-import { palette, withOpacity } from "../theme/palette";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { palette } from "../theme/palette";
 import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
@@ -28,30 +26,9 @@ export interface BusinessCardProps {
   launcher?: UrlLauncher;
 }
 
-export const verifiedGreen = "#0E9F6E";
-const redAccent = "#FF5252";
-
 /** "1 reseña", "0 reseñas", "2 reseñas". */
 export function reviewCountText(count: number): string {
   return `${count} ${count === 1 ? "reseña" : "reseñas"}`;
-}
-
-/** The colours that differ between the light and the dark card (the rest are theme variables). */
-function cardColors(isDark: boolean): CSSProperties {
-  return {
-    "--card-placeholder": isDark ? "#1E293B" : "#EDE8DC",
-    "--card-tag-bg": isDark ? withOpacity("#FFFFFF", 0.06) : palette.cream,
-    "--card-admin-bg": isDark ? "#0F172A" : "#F8FAFC",
-    "--card-neutral-icon": isDark ? withOpacity("#FFFFFF", 0.6) : "#757575",
-    "--card-neutral-label": isDark ? withOpacity("#FFFFFF", 0.7) : "#616161",
-    "--card-navy": palette.navy,
-    "--card-ink": palette.ink,
-    "--card-amber": palette.amber,
-    "--card-amber-edge": withOpacity(palette.amber, 0.4),
-    "--card-amber-tint": withOpacity(palette.amber, 0.15),
-    "--card-royal": palette.royalBlue,
-    "--card-red": redAccent,
-  } as CSSProperties;
 }
 
 /** One business of a list: cover with overlays, name and badges, tagline, tags, actions. */
@@ -67,12 +44,11 @@ export function BusinessCard({
   deleting = false,
   launcher,
 }: BusinessCardProps) {
-  const isDark = useIsDarkMode();
   const plan = paidPlanLook(business.membershipPlan);
   const tags = business.tags.slice(0, 3);
 
   return (
-    <article className={styles.card} style={cardColors(isDark)}>
+    <article className={styles.card}>
       {/* The whole card is one big tap target; its controls sit above it. Keyboard and
           screen-reader users reach the same action through "Ver ficha". */}
       <button
@@ -121,7 +97,7 @@ export function BusinessCard({
               <MaterialIcon
                 name="verified_rounded"
                 size={18}
-                color={verifiedGreen}
+                color={palette.verifiedGreen}
                 label="Verificado"
               />
             </span>

@@ -89,14 +89,7 @@ function DefaultActions({ isDark }: { isDark: boolean }) {
       />
       <IconButton
         tooltip="Acerca de"
-        icon={
-          <FaIcon
-            code={0xf059}
-            family="regular"
-            size={18}
-            color={isDark ? "rgba(255, 255, 255, 0.7)" : palette.navy}
-          />
-        }
+        icon={<FaIcon code={0xf059} family="regular" size={18} color="var(--bar-about)" />}
         onClick={() => void showAboutDialog()}
       />
     </>

@@ -5,12 +5,10 @@ import { MapMarker } from "../models/map_marker";
 import type { MapboxCoordinates } from "../models/mapbox_coordinates";
 import type { MapboxService } from "../services/mapbox_service";
 import { palette } from "../theme/palette";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
-import { verifiedGreen } from "./business_card";
 import styles from "./directory_mapbox_view.module.css";
 import {
   getStyleLabel,
@@ -21,13 +19,7 @@ import {
   zoomIn,
   zoomOut,
 } from "./map_style";
-import {
-  DirectionsButton,
-  FilledMapButton,
-  MapIconButton,
-  mapColors,
-  StyleBadge,
-} from "./mapbox_map_widget";
+import { DirectionsButton, FilledMapButton, MapIconButton, StyleBadge } from "./mapbox_map_widget";
 import { ratingText } from "./rating_text";
 
 export interface DirectoryMapboxViewProps {
@@ -71,7 +63,6 @@ export function DirectoryMapboxView({
 }: DirectoryMapboxViewProps) {
   const maps = useMaps();
   const service = givenService ?? maps;
-  const isDark = useIsDarkMode();
   // Kept when the list changes; only what is shown is clamped.
   const [selected, setSelected] = useState(0);
   const [zoom, setZoom] = useState(initialDirectoryZoom);
@@ -86,7 +77,7 @@ export function DirectoryMapboxView({
 
   if (businesses.length === 0) {
     return (
-      <div className={styles.empty} style={mapColors(isDark)}>
+      <div className={styles.empty}>
         <FaIcon code={0xf5a0} size={52} color="var(--color-muted)" />
         <strong className={styles.emptyTitle}>No hay emprendimientos en esta zona</strong>
         <span className={styles.emptyText}>
@@ -115,7 +106,7 @@ export function DirectoryMapboxView({
   const open = () => onOpenBusiness?.(business);
 
   return (
-    <div className={styles.view} style={mapColors(isDark)}>
+    <div className={styles.view}>
       <NetworkImage
         src={pictureUrl}
         alt="Mapa de emprendimientos"
@@ -196,7 +187,12 @@ export function DirectoryMapboxView({
             <span className={styles.nameLine}>
               <span className={styles.name}>{business.name}</span>
               {business.isVerified && (
-                <MaterialIcon name="verified" size={16} color={verifiedGreen} label="Verificado" />
+                <MaterialIcon
+                  name="verified"
+                  size={16}
+                  color={palette.verifiedGreen}
+                  label="Verificado"
+                />
               )}
             </span>
             <span className={styles.tagline}>{business.tagline}</span>

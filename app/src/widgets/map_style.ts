@@ -43,8 +43,6 @@ export function zoomOut(zoom: number, floor: number): number {
 }
 
 /** Light and dark backgrounds of a map picture that is loading or missing. */
-export const mapNeutralSurface = { light: "#E8EDF3", dark: "#131C31" } as const;
-
 /** The pin of the business in focus, and the others. */
 export const selectedPinColor = "f59e0b";
 export const pinColor = "0f3e6d";

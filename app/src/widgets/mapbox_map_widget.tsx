@@ -1,9 +1,8 @@
 import * as RadixDialog from "@radix-ui/react-dialog";
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useMaps } from "../app_services";
 import type { MapboxService } from "../services/mapbox_service";
-import { palette, withOpacity } from "../theme/palette";
-import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { palette } from "../theme/palette";
 import { keepKeyboardClosed } from "../ui/focus";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useBackClose } from "../ui/navigator";
@@ -12,7 +11,6 @@ import { CircularProgress } from "../ui/progress";
 import {
   getStyleLabel,
   initialMapStyle,
-  mapNeutralSurface,
   nextStyle,
   pinColor,
   selectedPinColor,
@@ -33,19 +31,6 @@ export interface MapboxMapWidgetProps {
 
 export const initialCardZoom = 14.5;
 const cardZoomFloor = 10;
-
-/** The theme-dependent colours of both map views, as custom properties. */
-export function mapColors(isDark: boolean): CSSProperties {
-  return {
-    "--map-neutral": isDark ? mapNeutralSurface.dark : mapNeutralSurface.light,
-    "--map-navy": palette.navy,
-    "--map-amber": palette.amber,
-    "--map-blue": palette.royalBlue,
-    "--map-navy-faint": withOpacity(palette.navy, isDark ? 0.35 : 0.08),
-    // Navy outlines and glyphs vanish on the dark surface; there they take the dark primary.
-    "--map-accent": isDark ? palette.sky : palette.navy,
-  } as CSSProperties;
-}
 
 /** A round white button over a map picture; `tooltip` also names it. */
 export function MapIconButton({
@@ -87,7 +72,6 @@ export function MapboxMapWidget({
 }: MapboxMapWidgetProps) {
   const maps = useMaps();
   const service = givenService ?? maps;
-  const isDark = useIsDarkMode();
   const [zoom, setZoom] = useState(initialCardZoom);
   const [style, setStyle] = useState(initialMapStyle);
   const [fullScreen, setFullScreen] = useState(false);
@@ -106,7 +90,7 @@ export function MapboxMapWidget({
   };
 
   return (
-    <section className={styles.card} style={mapColors(isDark)} aria-label="Mapa">
+    <section className={styles.card} aria-label="Mapa">
       <div className={styles.picture}>
         <NetworkImage
           src={pictureUrl(640, 360, pinColor)}
@@ -171,7 +155,6 @@ export function MapboxMapWidget({
       <FullScreenMap
         open={fullScreen}
         onClose={() => setFullScreen(false)}
-        colors={mapColors(isDark)}
         title={title}
         subtitle={subtitle}
         pictureUrl={pictureUrl(1000, 1000, selectedPinColor)}
@@ -198,7 +181,6 @@ export function StyleBadge({ code, label }: { code: number; label: string }) {
 interface FullScreenMapProps {
   open: boolean;
   onClose: () => void;
-  colors: CSSProperties;
   title: string;
   subtitle: ReactNode;
   pictureUrl: string;
@@ -217,7 +199,6 @@ interface FullScreenMapProps {
 function FullScreenMap({
   open,
   onClose,
-  colors,
   title,
   subtitle,
   pictureUrl,
@@ -234,7 +215,6 @@ function FullScreenMap({
         <RadixDialog.Overlay className={styles.barrier} />
         <RadixDialog.Content
           className={styles.dialog}
-          style={colors}
           aria-describedby={undefined}
           onOpenAutoFocus={keepKeyboardClosed}
         >

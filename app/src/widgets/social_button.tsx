@@ -13,9 +13,6 @@ export const defaultWhatsappMessage =
 const whatsappChatBase = "https://wa.me";
 const instagramBase = "https://www.instagram.com";
 
-export const whatsappGreen = "#25D366";
-export const instagramPink = "#E1306C";
-
 /** WhatsApp click-to-chat: only the number's digits, the message as a URI component. */
 export function whatsappUrl(number: string, message: string = defaultWhatsappMessage): string {
   return `${whatsappChatBase}/${number.replace(/[^0-9]/g, "")}?text=${encodeURIComponent(message)}`;
@@ -146,7 +143,7 @@ SocialButton.whatsapp = (number: string, options: WhatsappOptions = {}): SocialB
   kind({
     icon: faBrands(0xf232),
     label: "WhatsApp",
-    color: whatsappGreen,
+    color: palette.whatsappGreen,
     url: whatsappUrl(number, options.message ?? defaultWhatsappMessage),
     launchMode: "externalApplication",
     isCompact: options.isCompact ?? false,
@@ -166,7 +163,7 @@ SocialButton.instagram = (handle: string): SocialButtonData =>
   kind({
     icon: faBrands(0xf16d),
     label: "Instagram",
-    color: instagramPink,
+    color: palette.instagramPink,
     url: instagramUrl(handle),
     launchMode: "externalApplication",
   });

@@ -12,12 +12,9 @@ interface ThemeChoice {
   color: string;
 }
 
-/** The dark-mode row's own blue, not one of the brand colours. */
-const darkModeBlue = "#38BDF8";
-
 const choices: ThemeChoice[] = [
   { mode: "light", title: "Modo Claro (Predeterminado)", icon: "light_mode", color: palette.amber },
-  { mode: "dark", title: "Modo Oscuro", icon: "dark_mode", color: darkModeBlue },
+  { mode: "dark", title: "Modo Oscuro", icon: "dark_mode", color: palette.brightSky },
   { mode: "system", title: "Automático (Sistema)", icon: "brightness_auto", color: palette.muted },
 ];
 

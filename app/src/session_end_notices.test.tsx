@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "./app_services";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
 import { AdminApiService, adminTokenKey } from "./services/admin_api_service";
 import { AuthController, type SessionApi, tokenKey, userKey } from "./services/auth_controller";
 import { adminSessionEnded, userSessionEnded, useSessionEndNotices } from "./session_end_notices";
 import { SnackBarHost } from "./ui/snack_bar";
-import { snackBarExitMs, snackBars } from "./ui/snack_bar_queue";
+import { snackBars } from "./ui/snack_bar_queue";
 
 function Notices() {
   useSessionEndNotices();
@@ -35,12 +35,6 @@ function services(me: Awaited<ReturnType<SessionApi["checkSession"]>>, adminStat
   });
   return { auth, adminApi };
 }
-
-afterEach(async () => {
-  // The app-wide queue must not carry a snack bar into the next test.
-  snackBars.clear();
-  await new Promise((resolve) => setTimeout(resolve, snackBarExitMs + 10));
-});
 
 describe("useSessionEndNotices", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
@@ -8,7 +8,6 @@ import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { AuthController, type SessionApi } from "../services/auth_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
-import { clearSnackBars } from "../ui/snack_bar";
 import { snackBars } from "../ui/snack_bar_queue";
 import { LoginScreen } from "./login_screen";
 import { RegisterScreen } from "./register_screen";
@@ -78,10 +77,6 @@ const type = (label: string, value: string) =>
 const submit = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const alerts = () => screen.queryAllByRole("alert").map((node) => node.textContent);
 const snackText = () => screen.getByRole("status").textContent;
-
-afterEach(() => {
-  act(() => clearSnackBars());
-});
 
 describe("LoginScreen", () => {
   it("sent empty, shows both messages and sends nothing", async () => {

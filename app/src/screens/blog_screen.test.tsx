@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { BlogPost } from "../models/blog_post";
 import type { FetchFunction } from "../platform/http_fetch";
@@ -7,7 +7,6 @@ import { MemoryShareSheet, type ShareOutcome } from "../platform/share_sheet";
 import { ApiService } from "../services/api_service";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import { clearSnackBars } from "../ui/snack_bar";
 import {
   articleBody,
   BlogDetailScreen,
@@ -130,8 +129,6 @@ describe("article body", () => {
 });
 
 describe("BlogDetailScreen", () => {
-  afterEach(() => clearSnackBars());
-
   function renderDetail(post: BlogPost, outcome: ShareOutcome = "shared") {
     const share = new MemoryShareSheet(outcome);
     render(<Navigator initialPage={<BlogDetailScreen post={post} share={share} />} />);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { Business } from "../models/business";
 import { Category } from "../models/category";
@@ -194,12 +194,6 @@ beforeAll(() => {
 });
 afterAll(() => {
   for (const name of layout) Reflect.deleteProperty(HTMLElement.prototype, name);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  // Snack bars queue app-wide; one left over would hold back the next test's.
-  clearSnackBars();
 });
 
 describe("directory texts", () => {

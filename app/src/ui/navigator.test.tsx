@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showDialog } from "./dialog";
 import { FakeHistory } from "./fake_history";
@@ -58,10 +58,6 @@ function shownPage(): string | null {
   const pages = screen.queryAllByRole("region");
   return pages.map((page) => page.getAttribute("aria-label")).at(-1) ?? null;
 }
-
-afterEach(() => {
-  act(() => overlays.closeAll());
-});
 
 describe("Navigator", () => {
   it("resolves a pushed page's promise with the result given to pop", async () => {

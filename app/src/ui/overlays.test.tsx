@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showConfirmDialog } from "./confirm_dialog";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
@@ -47,10 +47,6 @@ function SheetProbe() {
   return <p>Administración del Directorio</p>;
 }
 
-afterEach(() => {
-  act(() => overlays.closeAll());
-});
-
 describe("dialogs", () => {
   it.each([
     ["Eliminar", true],
@@ -89,6 +85,22 @@ describe("dialogs", () => {
     history.back();
     await settle();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("overlays.reset", () => {
+  it("closes every overlay with no answer and drops it at once", async () => {
+    const history = renderApp();
+    let result: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      result = confirmDelete();
+    });
+    expect(history.depth).toBe(1);
+    act(() => overlays.reset());
+    expect(overlays.entries).toEqual([]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(history.depth).toBe(0));
   });
 });
 

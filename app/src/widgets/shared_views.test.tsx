@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController, themeModeKey } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
-import { overlays } from "../ui/overlay_store";
 import { CustomAppBar } from "./custom_app_bar";
 import { imageFallback, imageFallbackIconSize } from "./image_fallback";
 import { SectionHeader } from "./section_header";
@@ -17,10 +16,6 @@ let theme: ThemeController;
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   theme = new ThemeController(store, new FixedBrightness(true));
-});
-
-afterEach(() => {
-  act(() => overlays.closeAll());
 });
 
 async function settle(): Promise<void> {

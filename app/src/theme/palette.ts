@@ -23,8 +23,6 @@ export const palette = {
   snackNight: "#1A2540",
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /** `#RRGGBB` plus an opacity in 0..1 → `rgba(...)`. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1, 7), 16);

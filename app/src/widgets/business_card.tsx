@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
 import type { Business } from "../models/business";
-import type { UrlLauncher } from "../platform/url_launcher";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { JoinedTexts } from "../ui/bidi";
@@ -22,8 +21,6 @@ export interface BusinessCardProps {
   /** The feature or the delete write is under way: that control shows it, both are disabled. */
   featuring?: boolean;
   deleting?: boolean;
-  /** For the WhatsApp button; the platform launcher unless told. */
-  launcher?: UrlLauncher;
 }
 
 export const verifiedGreen = "#0E9F6E";
@@ -84,7 +81,6 @@ export function BusinessCard({
   onDelete,
   featuring = false,
   deleting = false,
-  launcher,
 }: BusinessCardProps) {
   const isDark = useIsDarkMode();
   const badge = planBadgeFor(business.membershipPlan);
@@ -164,7 +160,6 @@ export function BusinessCard({
           {business.whatsapp !== "" && (
             <SocialButton
               {...SocialButton.whatsapp(business.whatsapp, { isCompact: true })}
-              launcher={launcher}
               className={styles.control}
             />
           )}

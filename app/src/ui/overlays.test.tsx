@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showConfirmDialog } from "./confirm_dialog";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
@@ -8,10 +8,14 @@ import { Navigator, useMounted } from "./navigator";
 import { overlays } from "./overlay_store";
 import { PopupMenuButton } from "./popup_menu";
 
-async function settle(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+// History traversals and overlay exits run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+/** Lets `ms` of the clock pass at once. */
+async function elapse(ms = 10): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 function renderApp(page: React.ReactNode = <p>inicio</p>) {
@@ -80,10 +84,10 @@ describe("dialogs", () => {
       result = showDialog(() => <p>Subiendo…</p>, { dismissible: false, label: "Subiendo" });
     });
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
-    await settle();
+    await elapse();
     expect(screen.getByRole("dialog", { name: "Subiendo" })).toBeTruthy();
     history.back();
-    await settle();
+    await elapse();
     await expect(result).resolves.toBeUndefined();
   });
 });
@@ -131,7 +135,7 @@ describe("showConfirmDialog", () => {
     expect(yes.style.background).toMatch(/#ef4444|rgb\(239, 68, 68\)/i);
     expect(dialog.textContent).toContain("Centro de Mando Administrativo");
     answer(history);
-    await settle();
+    await elapse();
     await expect(result).resolves.toBe(expected);
   });
 });
@@ -154,7 +158,7 @@ describe("bottom sheets", () => {
     expect(screen.getByRole("dialog", { name: "Planes" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Elegir Pro" }));
     await expect(result).resolves.toBe("pro");
-    await settle();
+    await elapse();
     expect(history.depth).toBe(0);
   });
 
@@ -165,7 +169,7 @@ describe("bottom sheets", () => {
     });
     expect(sheetMounted()).toBe(true);
     history.back();
-    await settle();
+    await elapse();
     expect(sheetMounted()).toBe(false);
   });
 
@@ -188,7 +192,7 @@ describe("bottom sheets", () => {
     fireEvent.touchMove(sheet, at(110));
     fireEvent.touchMove(sheet, at(100 + distance));
     fireEvent.touchEnd(sheet, { touches: [], targetTouches: [], changedTouches: at(0).touches });
-    await settle();
+    await elapse();
     expect(onClose).toHaveBeenCalledTimes(dismissed ? 1 : 0);
   });
 });
@@ -214,7 +218,7 @@ describe("popup menus", () => {
     expect(history.depth).toBe(1);
     fireEvent.click(screen.getByRole("menuitem", { name: "Desactivar Modo Admin" }));
     expect(onSelected).toHaveBeenCalledWith("logout");
-    await settle();
+    await elapse();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(history.depth).toBe(0);
   });
@@ -226,7 +230,7 @@ describe("popup menus", () => {
     );
     openMenu();
     history.back();
-    await settle();
+    await elapse();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
     expect(history.leftApp).toBe(false);

@@ -4,7 +4,8 @@ import { ServicesProvider } from "../app_services";
 import { BlogPost } from "../models/blog_post";
 import type { FetchFunction } from "../platform/http_fetch";
 import { MemoryShareSheet, type ShareOutcome } from "../platform/share_sheet";
-import { ApiService } from "../services/api_service";
+import type { ApiService } from "../services/api_service";
+import { FakeApi } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import {
@@ -36,7 +37,7 @@ function heldBlogApi() {
       pending.push((body) => resolve(new Response(JSON.stringify(body), { status: 200 })));
     });
   };
-  const api = new ApiService({ baseUrl: "http://api.test/api/v1", fetch, log: () => {} });
+  const api = new FakeApi({}, { fetch });
   const answer = async (posts: unknown[]) => {
     await act(async () => {
       pending.shift()?.({ data: posts });

@@ -5,7 +5,7 @@
 import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
 import type { FetchFunction } from "../platform/http_fetch";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { AdminApiService, type AdminApiServiceOptions } from "../services/admin_api_service";
 import { ApiService, type ApiServiceOptions } from "../services/api_service";
 import { AuthController, type SessionApi } from "../services/auth_controller";
@@ -70,6 +70,12 @@ function emptySession(): SessionApi {
   };
 }
 
+/** Where the session keeps its token and user; a test fills them to restore a session. */
+export interface FakeAuthStores {
+  readonly credentials: KeyValueStore;
+  readonly preferences: KeyValueStore;
+}
+
 /**
  * The real session over in-memory stores and the given session calls. `signIn` signs a
  * user in through the usual path (a login the fake session accepts).
@@ -77,7 +83,7 @@ function emptySession(): SessionApi {
 export class FakeAuth extends AuthController {
   private readonly _accepting: { user: User | null };
 
-  constructor(session: Partial<SessionApi> = {}) {
+  constructor(session: Partial<SessionApi> = {}, stores: Partial<FakeAuthStores> = {}) {
     const accepting: { user: User | null } = { user: null };
     const calls = { ...emptySession(), ...session };
     super({
@@ -88,8 +94,8 @@ export class FakeAuth extends AuthController {
             ? Promise.resolve(new ApiAuthResult(true, "Sesión iniciada.", "tok-1", accepting.user))
             : calls.login(email, password),
       },
-      credentials: new MemoryKeyValueStore(),
-      preferences: new MemoryKeyValueStore(),
+      credentials: stores.credentials ?? new MemoryKeyValueStore(),
+      preferences: stores.preferences ?? new MemoryKeyValueStore(),
       log: () => {},
     });
     this._accepting = accepting;

@@ -14,7 +14,9 @@ import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import { clearSnackBars } from "../ui/snack_bar";
-// Loaded by the screen on demand; loaded here up front so fake timers do not hold it back.
+// Loaded by the screen on demand; loaded here up front so neither fake timers nor a busy
+// machine hold them back past a query's time-out.
+import "./directory_admin";
 import "./directory_business_list";
 import {
   businessCountText,

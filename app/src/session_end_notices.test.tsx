@@ -1,12 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "./app_services";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
-import { AdminApiService, adminTokenKey } from "./services/admin_api_service";
-import { AuthController, type SessionApi, tokenKey, userKey } from "./services/auth_controller";
+import { adminTokenKey } from "./services/admin_api_service";
+import { type SessionApi, tokenKey, userKey } from "./services/auth_controller";
 import { adminSessionEnded, userSessionEnded, useSessionEndNotices } from "./session_end_notices";
+import { FakeAdminApi, FakeAuth } from "./testing/fake_services";
 import { SnackBarHost } from "./ui/snack_bar";
-import { snackBarExitMs, snackBars } from "./ui/snack_bar_queue";
+import { snackBars } from "./ui/snack_bar_queue";
 
 function Notices() {
   useSessionEndNotices();
@@ -16,31 +17,22 @@ function Notices() {
 const storedUser = '{"id":"5","name":"Ana Pérez","email":"ana@example.com","created_at":null}';
 
 function services(me: Awaited<ReturnType<SessionApi["checkSession"]>>, adminStatus: number) {
-  const api = {
-    checkSession: async () => me,
-    getMyBusiness: async () => null,
-    revokeToken: async () => true,
-  } as unknown as SessionApi;
-  const auth = new AuthController({
-    api,
-    credentials: new MemoryKeyValueStore({ [tokenKey]: "tok" }),
-    preferences: new MemoryKeyValueStore({ [userKey]: storedUser }),
-    log: () => {},
-  });
-  const adminApi = new AdminApiService({
-    apiBaseUrl: "https://api.example/api/v1",
-    credentials: new MemoryKeyValueStore({ [adminTokenKey]: "adm" }),
-    log: () => {},
-    fetch: async () => new Response("{}", { status: adminStatus }),
-  });
+  const auth = new FakeAuth(
+    { checkSession: async () => me },
+    {
+      credentials: new MemoryKeyValueStore({ [tokenKey]: "tok" }),
+      preferences: new MemoryKeyValueStore({ [userKey]: storedUser }),
+    },
+  );
+  const adminApi = new FakeAdminApi(
+    {},
+    {
+      credentials: new MemoryKeyValueStore({ [adminTokenKey]: "adm" }),
+      fetch: async () => new Response("{}", { status: adminStatus }),
+    },
+  );
   return { auth, adminApi };
 }
-
-afterEach(async () => {
-  // The app-wide queue must not carry a snack bar into the next test.
-  snackBars.clear();
-  await new Promise((resolve) => setTimeout(resolve, snackBarExitMs + 10));
-});
 
 describe("useSessionEndNotices", () => {
   it.each([

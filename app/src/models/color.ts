@@ -23,22 +23,6 @@ export function parseColor(text: string | undefined): Argb {
   return Number.parseInt(hex.slice(-8), 16) >>> 0;
 }
 
-export function alphaOf(color: Argb): number {
-  return (color >>> 24) & 0xff;
-}
-
-export function redOf(color: Argb): number {
-  return (color >>> 16) & 0xff;
-}
-
-export function greenOf(color: Argb): number {
-  return (color >>> 8) & 0xff;
-}
-
-export function blueOf(color: Argb): number {
-  return color & 0xff;
-}
-
 /** A copy of `color` with its alpha set from an opacity between 0 and 1. */
 export function argbWithOpacity(color: Argb, opacity: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
@@ -47,8 +31,8 @@ export function argbWithOpacity(color: Argb, opacity: number): Argb {
 
 /** CSS text for an ARGB colour: "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
 export function argbToCss(color: Argb): string {
-  const alpha = alphaOf(color);
+  const alpha = (color >>> 24) & 0xff;
   if (alpha === 0xff) return `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
   const a = Math.round((alpha / 255) * 1000) / 1000;
-  return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${a})`;
+  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
 }

@@ -40,17 +40,5 @@ export function isMaterialGlyph(glyph: Glyph): glyph is MaterialGlyph {
   return glyph.family === "material";
 }
 
-/** The text to draw in the glyph's font: the character for Font Awesome, the ligature for Material. */
-export function glyphText(glyph: Glyph): string {
-  return isMaterialGlyph(glyph) ? glyph.name : String.fromCodePoint(glyph.codePoint);
-}
-
-export function sameGlyph(a: Glyph, b: Glyph): boolean {
-  if (isMaterialGlyph(a) || isMaterialGlyph(b)) {
-    return isMaterialGlyph(a) && isMaterialGlyph(b) && a.style === b.style && a.name === b.name;
-  }
-  return a.family === b.family && a.codePoint === b.codePoint;
-}
-
 /** Shown for a category whose icon name is unknown or missing. */
 export const fallbackGlyph: FontAwesomeGlyph = faSolid(0xf61f);

@@ -4,7 +4,8 @@ import { ServicesProvider } from "../app_services";
 import { appConfig } from "../config";
 import type { FetchFunction } from "../platform/http_fetch";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
-import { ApiService } from "../services/api_service";
+import type { ApiService } from "../services/api_service";
+import { FakeApi } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import { AboutScreen, aboutWhatsappMessage, legalPageUrl } from "./about_screen";
@@ -47,7 +48,7 @@ function heldApi(baseUrl = "https://api.nubravia.test/api/v1") {
         else resolve(new Response(JSON.stringify(body), { status: 200 }));
       });
     });
-  const api = new ApiService({ baseUrl, fetch, log: () => {} });
+  const api = new FakeApi({}, { baseUrl, fetch });
   const answer = async (given: Replies) => {
     replies = given;
     await act(async () => {

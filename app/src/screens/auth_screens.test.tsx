@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { AuthController, type SessionApi } from "../services/auth_controller";
+import type { SessionApi } from "../services/auth_controller";
+import { FakeAuth } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
-import { clearSnackBars } from "../ui/snack_bar";
 import { snackBars } from "../ui/snack_bar_queue";
 import { LoginScreen } from "./login_screen";
 import { RegisterScreen } from "./register_screen";
@@ -47,20 +46,19 @@ function Opener({ page }: { page: () => ReactNode }) {
   );
 }
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+// Page transitions and snack bar exits run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+/** Lets `ms` of the clock pass at once (300: a page transition, a snack bar's exit). */
+async function elapse(ms = 300): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 async function open(page: () => ReactNode) {
   const api = new PendingSessionApi();
-  const auth = new AuthController({
-    api,
-    credentials: new MemoryKeyValueStore(),
-    preferences: new MemoryKeyValueStore(),
-    log: () => {},
-  });
+  const auth = new FakeAuth(api);
   const history = new FakeHistory();
   render(
     <ServicesProvider services={{ auth }}>
@@ -68,7 +66,7 @@ async function open(page: () => ReactNode) {
     </ServicesProvider>,
   );
   fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
-  await settle();
+  await elapse();
   return { api, auth, history };
 }
 
@@ -79,16 +77,12 @@ const submit = (name: string) => fireEvent.click(screen.getByRole("button", { na
 const alerts = () => screen.queryAllByRole("alert").map((node) => node.textContent);
 const snackText = () => screen.getByRole("status").textContent;
 
-afterEach(() => {
-  act(() => clearSnackBars());
-});
-
 describe("LoginScreen", () => {
   it("sent empty, shows both messages and sends nothing", async () => {
     const { api } = await open(() => <LoginScreen />);
     expect(alerts()).toEqual([]);
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     expect(alerts()).toEqual(["Ingresa tu correo electrónico", "Ingresa tu contraseña"]);
     expect(api.calls).toEqual([]);
   });
@@ -99,7 +93,7 @@ describe("LoginScreen", () => {
     type("Contraseña", "123");
     expect(alerts()).toEqual([]);
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     expect(alerts()).toEqual([
       "Ingresa un correo electrónico válido",
       "La contraseña debe tener al menos 6 caracteres",
@@ -113,7 +107,7 @@ describe("LoginScreen", () => {
     type("Contraseña", " clave ");
     submit("Iniciar Sesión");
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     expect(api.calls).toHaveLength(1);
     expect(api.calls[0]?.args).toEqual(["ana@ejemplo.com", " clave "]);
     const button = screen.getByRole("button", { name: "Iniciar Sesión" }) as HTMLButtonElement;
@@ -121,7 +115,7 @@ describe("LoginScreen", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
     await act(async () => api.calls[0]?.answer(success("Sesión iniciada.")));
-    await settle();
+    await elapse();
     expect(snackText()).toContain("Sesión iniciada.");
     expect(screen.getByText("resultado: true")).toBeTruthy();
     expect(screen.queryByLabelText("Correo Electrónico")).toBeNull();
@@ -133,18 +127,18 @@ describe("LoginScreen", () => {
     type("Correo Electrónico", "ana@ejemplo.com");
     type("Contraseña", "equivocada");
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     await act(async () =>
       api.calls[0]?.answer(new ApiAuthResult(false, "Correo o contraseña incorrectos.")),
     );
-    await settle(0);
+    await elapse(0);
     expect(snackText()).toContain("Correo o contraseña incorrectos.");
     expect(field("Correo Electrónico").value).toBe("ana@ejemplo.com");
     expect(field("Contraseña").value).toBe("equivocada");
     expect(screen.getByText("resultado: none")).toBeTruthy();
 
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     expect(api.calls).toHaveLength(2);
   });
 
@@ -154,17 +148,17 @@ describe("LoginScreen", () => {
     type("Contraseña", "equivocada");
     for (let attempt = 0; attempt < 3; attempt += 1) {
       submit("Iniciar Sesión");
-      await settle(0);
+      await elapse(0);
       await act(async () =>
         api.calls[attempt]?.answer(new ApiAuthResult(false, "Correo o contraseña incorrectos.")),
       );
     }
     type("Contraseña", "correcta");
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     await act(async () => api.calls[3]?.answer(success("Sesión iniciada.")));
     // The red one leaves (200 ms) and the green one comes next, with none waiting behind.
-    await settle();
+    await elapse();
     expect(snackText()).toContain("Sesión iniciada.");
     expect(snackBars.waiting).toBe(0);
   });
@@ -174,13 +168,13 @@ describe("LoginScreen", () => {
     type("Correo Electrónico", "ana@ejemplo.com");
     type("Contraseña", "secreta");
     submit("Iniciar Sesión");
-    await settle(0);
+    await elapse(0);
     act(() => history.back());
-    await settle();
+    await elapse();
     expect(screen.getByText("resultado: undefined")).toBeTruthy();
 
     await act(async () => api.calls[0]?.answer(new ApiAuthResult(false, "Sin conexión")));
-    await settle(0);
+    await elapse(0);
     expect(snackText()).toBe("");
   });
 
@@ -204,7 +198,7 @@ describe("RegisterScreen", () => {
   it("checks every field in order and asks for 8 characters", async () => {
     const { api } = await open(() => <RegisterScreen />);
     submit("Crear mi Cuenta");
-    await settle(0);
+    await elapse(0);
     expect(alerts()).toEqual([
       "Ingresa tu nombre completo",
       "Ingresa tu correo electrónico",
@@ -216,7 +210,7 @@ describe("RegisterScreen", () => {
     type("Contraseña", "1234567");
     type("Confirmar Contraseña", "1234568");
     submit("Crear mi Cuenta");
-    await settle(0);
+    await elapse(0);
     expect(alerts()).toEqual([
       "El nombre debe tener al menos 3 caracteres",
       "La contraseña debe tener al menos 8 caracteres",
@@ -235,12 +229,12 @@ describe("RegisterScreen", () => {
     expect(field("Nombre Completo").autocomplete).toBe("name");
     expect(field("Contraseña").autocomplete).toBe("new-password");
     submit("Crear mi Cuenta");
-    await settle(0);
+    await elapse(0);
     expect(api.calls.map((call) => [call.kind, ...call.args])).toEqual([
       ["register", "ana@ejemplo.com", "Ana Pérez", "clave segura"],
     ]);
     await act(async () => api.calls[0]?.answer(success("¡Registro exitoso!")));
-    await settle();
+    await elapse();
     expect(snackText()).toContain("¡Registro exitoso!");
     expect(screen.getByText("resultado: true")).toBeTruthy();
     expect(auth.user?.initials).toBe("AP");
@@ -250,16 +244,16 @@ describe("RegisterScreen", () => {
     const { history } = await open(() => <LoginScreen />);
     const depth = history.currentDepth();
     fireEvent.click(screen.getByRole("button", { name: "Regístrate gratis" }));
-    await settle();
+    await elapse();
     expect(screen.getByRole("heading", { name: "Crear Cuenta" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Inicia sesión" }));
-    await settle();
+    await elapse();
     expect(screen.getByRole("heading", { name: "Iniciar Sesión" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Crear Cuenta" })).toBeNull();
     expect(history.currentDepth()).toBe(depth);
 
     act(() => history.back());
-    await settle();
+    await elapse();
     expect(screen.getByRole("button", { name: "Abrir" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Iniciar Sesión" })).toBeNull();
   });

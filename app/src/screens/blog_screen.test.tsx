@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { BlogPost } from "../models/blog_post";
 import type { FetchFunction } from "../platform/http_fetch";
 import { MemoryShareSheet, type ShareOutcome } from "../platform/share_sheet";
-import { ApiService } from "../services/api_service";
+import type { ApiService } from "../services/api_service";
+import { FakeApi } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import { clearSnackBars } from "../ui/snack_bar";
 import {
   articleBody,
   BlogDetailScreen,
@@ -37,7 +37,7 @@ function heldBlogApi() {
       pending.push((body) => resolve(new Response(JSON.stringify(body), { status: 200 })));
     });
   };
-  const api = new ApiService({ baseUrl: "http://api.test/api/v1", fetch, log: () => {} });
+  const api = new FakeApi({}, { fetch });
   const answer = async (posts: unknown[]) => {
     await act(async () => {
       pending.shift()?.({ data: posts });
@@ -130,8 +130,6 @@ describe("article body", () => {
 });
 
 describe("BlogDetailScreen", () => {
-  afterEach(() => clearSnackBars());
-
   function renderDetail(post: BlogPost, outcome: ShareOutcome = "shared") {
     const share = new MemoryShareSheet(outcome);
     render(<Navigator initialPage={<BlogDetailScreen post={post} share={share} />} />);

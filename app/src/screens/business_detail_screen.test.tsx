@@ -6,10 +6,11 @@ import { Business, type BusinessFields } from "../models/business";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { MemoryShareSheet } from "../platform/share_sheet";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
-import { AdminApiService, adminTokenKey } from "../services/admin_api_service";
-import type { ApiService, DetailRead } from "../services/api_service";
-import { AuthController, type SessionApi } from "../services/auth_controller";
+import type { AdminApiService } from "../services/admin_api_service";
+import type { DetailRead } from "../services/api_service";
+import type { AuthController } from "../services/auth_controller";
 import { MapboxService } from "../services/mapbox_service";
+import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
@@ -108,21 +109,21 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-class FakeCatalogue {
+class FakeCatalogue extends FakeApi {
   detail = deferred<DetailRead<Business>>();
   related = deferred<Business[]>();
   detailCalls: string[] = [];
   relatedCalls: (string | undefined)[] = [];
   relatedLimits: (number | undefined)[] = [];
-  getBusinessDetail = (id: string) => {
+  override getBusinessDetail(id: string) {
     this.detailCalls.push(id);
     return this.detail.promise;
-  };
-  getBusinesses = (categoryId?: string, options?: { limit?: number }) => {
+  }
+  override getBusinesses(categoryId?: string, options?: { limit?: number }) {
     this.relatedCalls.push(categoryId);
     this.relatedLimits.push(options?.limit);
     return this.related.promise;
-  };
+  }
 }
 
 const found = (record: Business): DetailRead<Business> => ({ kind: "found", record });
@@ -136,25 +137,22 @@ let adminAnswer: number;
 let adminHold: Promise<unknown>;
 
 function adminApi(signedIn: boolean): AdminApiService {
-  const admin = new AdminApiService({
-    apiBaseUrl: "https://api.example/api/v1",
-    credentials: new MemoryKeyValueStore(signedIn ? { [adminTokenKey]: "tok" } : {}),
-    log: () => {},
-    fetch: async (url, init) => {
-      adminRequests.push({ method: init?.method ?? "GET", url, body: String(init?.body ?? "") });
-      await adminHold;
-      return new Response("{}", { status: adminAnswer });
+  return new FakeAdminApi(
+    {},
+    {
+      signedIn,
+      apiBaseUrl: "https://api.example/api/v1",
+      fetch: async (url, init) => {
+        adminRequests.push({ method: init?.method ?? "GET", url, body: String(init?.body ?? "") });
+        await adminHold;
+        return new Response("{}", { status: adminAnswer });
+      },
     },
-  });
-  return admin;
+  );
 }
 
 function authWith(mine: Business | null): AuthController {
-  const auth = new AuthController({
-    api: {} as SessionApi,
-    credentials: new MemoryKeyValueStore(),
-    preferences: new MemoryKeyValueStore(),
-  });
+  const auth = new FakeAuth();
   auth.setMyBusiness(mine);
   return auth;
 }
@@ -183,7 +181,7 @@ async function openDetail(
   render(
     <ServicesProvider
       services={{
-        api: catalogue as unknown as ApiService,
+        api: catalogue,
         adminApi: admin,
         auth,
         theme,

@@ -3,10 +3,9 @@ import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { Business } from "../models/business";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { AdminApiService } from "../services/admin_api_service";
 import type { ApiService, DetailRead } from "../services/api_service";
-import { AuthController, type SessionApi } from "../services/auth_controller";
 import { MapboxService } from "../services/mapbox_service";
+import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
@@ -16,29 +15,19 @@ import { BusinessLinkScreen } from "./business_link_screen";
 /** Answers each detail read with the next of `reads`; the related list stays empty. */
 function catalogue(...reads: DetailRead<Business>[]) {
   const asked: string[] = [];
-  const api = {
+  const api = new FakeApi({
     getBusinessDetail: async (id: string) => {
       asked.push(id);
       return reads.shift() ?? { kind: "unreachable", sample: null };
     },
     getBusinesses: async () => [],
-  };
-  return { api: api as unknown as ApiService, asked };
+  });
+  return { api, asked };
 }
 
 async function openLink(id: string, api: ApiService) {
-  const admin = new AdminApiService({
-    apiBaseUrl: "https://api.example/api/v1",
-    credentials: new MemoryKeyValueStore(),
-    log: () => {},
-    fetch: async () => new Response("{}", { status: 500 }),
-  });
-  await admin.init();
-  const auth = new AuthController({
-    api: {} as SessionApi,
-    credentials: new MemoryKeyValueStore(),
-    preferences: new MemoryKeyValueStore(),
-  });
+  const admin = new FakeAdminApi({}, { fetch: async () => new Response("{}", { status: 500 }) });
+  const auth = new FakeAuth();
   const maps = new MapboxService({
     apiBase: "https://maps.example",
     accessToken: "pk.test",

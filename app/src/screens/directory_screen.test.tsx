@@ -1,20 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { Business } from "../models/business";
 import { Category } from "../models/category";
 import { faSolid } from "../models/glyph";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
-import { AdminApiService } from "../services/admin_api_service";
-import { ApiService, type BusinessPage } from "../services/api_service";
+import type { BusinessPage } from "../services/api_service";
 import { MapboxService } from "../services/mapbox_service";
+import { FakeAdminApi, FakeApi } from "../testing/fake_services";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import { clearSnackBars } from "../ui/snack_bar";
-// Loaded by the screen on demand; loaded here up front so fake timers do not hold it back.
+// Loaded by the screen on demand; loaded here up front so neither fake timers nor a busy
+// machine hold them back past a query's time-out.
+import "./directory_admin";
 import "./directory_business_list";
 import {
   businessCountText,
@@ -59,7 +61,7 @@ function deferred<T>() {
 const snackShows = (text: string) =>
   waitFor(() => expect(screen.getByRole("status").textContent).toBe(text));
 
-class FakeApi extends ApiService {
+class DirectoryApi extends FakeApi {
   readonly calls: string[] = [];
   list: readonly Business[] = catalogue;
   page: (categoryId: string | undefined, offset: number, limit: number) => Promise<BusinessPage> =
@@ -73,9 +75,6 @@ class FakeApi extends ApiService {
     };
   search: (query: string) => Promise<Business[]> = async () => [];
 
-  constructor() {
-    super({ baseUrl: "http://test.invalid/api/v1" });
-  }
   override async getCategories(): Promise<Category[]> {
     return categories;
   }
@@ -104,8 +103,7 @@ class FakeApi extends ApiService {
   }
 }
 
-class FakeAdminApi extends AdminApiService {
-  signedIn = false;
+class DirectoryAdminApi extends FakeAdminApi {
   answer = true;
   /** Holds every write until the test lets it go (a slow network). */
   hold: Promise<unknown> = Promise.resolve();
@@ -114,24 +112,10 @@ class FakeAdminApi extends AdminApiService {
   loginAnswer: (email: string, password: string) => Promise<boolean> = async (_, password) =>
     password === "correcta";
 
-  constructor() {
-    super({ apiBaseUrl: "http://test.invalid/api/v1", credentials: new MemoryKeyValueStore() });
-  }
-  override get isAuthenticated(): boolean {
-    return this.signedIn;
-  }
   override async login(email: string, password: string): Promise<boolean> {
     const ok = await this.loginAnswer(email, password);
     if (ok) this.signIn();
     return ok;
-  }
-  override async logout(): Promise<void> {
-    this.signedIn = false;
-    this.notifyListeners();
-  }
-  signIn(): void {
-    this.signedIn = true;
-    this.notifyListeners();
   }
   override async toggleFeaturedBusiness(id: string, featured: boolean): Promise<boolean> {
     this.featured.push([id, featured]);
@@ -146,9 +130,9 @@ class FakeAdminApi extends AdminApiService {
 }
 
 function renderDirectory(props: DirectoryScreenProps = {}, list?: readonly Business[]) {
-  const api = new FakeApi();
+  const api = new DirectoryApi();
   if (list) api.list = list;
-  const adminApi = new FakeAdminApi();
+  const adminApi = new DirectoryAdminApi();
   const launcher = new MemoryUrlLauncher();
   const services = {
     api,
@@ -194,12 +178,6 @@ beforeAll(() => {
 });
 afterAll(() => {
   for (const name of layout) Reflect.deleteProperty(HTMLElement.prototype, name);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  // Snack bars queue app-wide; one left over would hold back the next test's.
-  clearSnackBars();
 });
 
 describe("directory texts", () => {

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
-import { ChangeNotifier } from "../foundation/change_notifier";
 import { Business } from "../models/business";
 import { Category } from "../models/category";
+import type { JsonObject } from "../models/json";
 import { Stats } from "../models/stats";
 import { User } from "../models/user";
-import type { AdminApiService } from "../services/admin_api_service";
-import type { ApiService } from "../services/api_service";
-import type { AuthController } from "../services/auth_controller";
 import { MapboxService } from "../services/mapbox_service";
+import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import {
@@ -105,48 +103,35 @@ describe("more than one page", () => {
   });
 });
 
-class FakeCatalogue {
+class FakeCatalogue extends FakeApi {
   categories = [new Category({ id: "salud", name: "Salud & Bienestar" })];
   featured: Business[] = [];
   all: Business[] = businesses(3);
-  stats: Record<string, unknown> = { total_businesses: 3, total_cities: 1 };
+  stats: JsonObject = { total_businesses: 3, total_cities: 1 };
   calls = 0;
-  getCategories = async () => {
+  override async getCategories() {
     this.calls++;
     return this.categories;
-  };
-  getFeaturedBusinesses = async () => this.featured;
-  // The home and the directory page a category tile opens read the list page by page.
-  getBusinessesPage = async () => ({ businesses: this.all, hasMore: false, failed: false });
-  getStats = async () => Stats.fromJson(this.stats);
-}
-
-class FakeAuth extends ChangeNotifier {
-  user: User | null = null;
-  get isAuthenticated() {
-    return this.user !== null;
   }
-  signIn(name: string) {
-    this.user = new User({ id: "1", name });
-    this.notifyListeners();
+  override async getFeaturedBusinesses() {
+    return this.featured;
+  }
+  // The home and the directory page a category tile opens read the list page by page.
+  override async getBusinessesPage() {
+    return { businesses: this.all, hasMore: false, failed: false };
+  }
+  override async getStats() {
+    return Stats.fromJson(this.stats);
   }
 }
 
 function renderHome(catalogue = new FakeCatalogue()) {
-  const adminApi = new ChangeNotifier();
+  const adminApi = new FakeAdminApi();
   const auth = new FakeAuth();
   const onNavigateToTab = vi.fn();
   const history = new FakeHistory();
   render(
-    // The page only reads through these members; the fakes stand in for the real clients.
-    <ServicesProvider
-      services={{
-        api: catalogue as unknown as ApiService,
-        adminApi: adminApi as unknown as AdminApiService,
-        auth: auth as unknown as AuthController,
-        maps: maps(""),
-      }}
-    >
+    <ServicesProvider services={{ api: catalogue, adminApi, auth, maps: maps("") }}>
       <Navigator initialPage={<HomeScreen onNavigateToTab={onNavigateToTab} />} history={history} />
     </ServicesProvider>,
   );
@@ -221,10 +206,10 @@ describe("HomeScreen", () => {
     const { catalogue, auth, adminApi } = renderHome();
     await screen.findByText("RED CON PROPÓSITO");
     await waitFor(() => expect(catalogue.calls).toBe(1));
-    act(() => auth.signIn("andrés eloy blanco"));
+    await act(() => auth.signIn(new User({ id: "1", name: "andrés eloy blanco" })));
     expect(screen.getByText("HOLA, ANDRÉS")).toBeTruthy();
     expect(catalogue.calls).toBe(1);
-    act(() => adminApi.notifyListeners());
+    act(() => adminApi.signIn());
     await waitFor(() => expect(catalogue.calls).toBe(2));
   });
 

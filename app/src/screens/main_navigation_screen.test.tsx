@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { AuthController, type SessionApi } from "../services/auth_controller";
+import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
 import { testTabPages } from "../testing/test_pages";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
@@ -12,20 +11,26 @@ import { MainNavigationScreen } from "./main_navigation_screen";
 
 function renderDock(withTestTabs = true) {
   const history = new FakeHistory();
+  // The real tabs read the catalogue: offline here, so they show what they would with no server.
   render(
-    <Navigator
-      initialPage={<MainNavigationScreen {...(withTestTabs ? { tabPages: testTabPages } : {})} />}
-      history={history}
-    />,
+    <ServicesProvider services={{ api: new FakeApi(), adminApi: new FakeAdminApi() }}>
+      <Navigator
+        initialPage={<MainNavigationScreen {...(withTestTabs ? { tabPages: testTabPages } : {})} />}
+        history={history}
+      />
+    </ServicesProvider>,
   );
   return history;
 }
 
-/** Lets a page transition (250 ms) finish. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
+// Page transitions (250 ms) run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+/** Lets `ms` of the clock pass at once. */
+async function elapse(ms = 300): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 const dockButton = (name: string) =>
@@ -77,19 +82,19 @@ describe("MainNavigationScreen", () => {
     fireEvent.click(dockButton("Aprender"));
     fireEvent.change(note(), { target: { value: "blog" } });
     fireEvent.click(within(shownTab()).getByRole("button", { name: "Abrir página de prueba" }));
-    await settle();
+    await elapse();
     expect(screen.queryByRole("navigation", { name: "Navegación principal" })).toBeNull();
     expect(screen.getByRole("button", { name: "Volver" })).toBeTruthy();
 
     act(() => history.back());
-    await settle();
+    await elapse();
     expect(dockButton("Aprender").getAttribute("aria-current")).toBe("page");
     expect(note().value).toBe("blog");
     expect(screen.queryByRole("button", { name: "Volver" })).toBeNull();
   });
 
   it("follows the session: signing in shows the initials badge without a tap", async () => {
-    const api: SessionApi = {
+    const auth = new FakeAuth({
       login: async () =>
         new ApiAuthResult(
           true,
@@ -97,19 +102,9 @@ describe("MainNavigationScreen", () => {
           "tok-1",
           new User({ id: "1", name: "María González", email: "maria@example.com" }),
         ),
-      register: async () => new ApiAuthResult(false, "No disponible"),
-      revokeToken: async () => true,
-      checkSession: async () => null,
-      getMyBusiness: async () => null,
-    };
-    const auth = new AuthController({
-      api,
-      credentials: new MemoryKeyValueStore(),
-      preferences: new MemoryKeyValueStore(),
-      log: () => {},
     });
     render(
-      <ServicesProvider services={{ auth }}>
+      <ServicesProvider services={{ api: new FakeApi(), adminApi: new FakeAdminApi(), auth }}>
         <Navigator initialPage={<MainNavigationScreen />} history={new FakeHistory()} />
       </ServicesProvider>,
     );

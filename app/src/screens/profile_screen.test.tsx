@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { ApiAuthResult } from "../models/api_auth_result";
 import { Business } from "../models/business";
 import { User } from "../models/user";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { AdminApiService } from "../services/admin_api_service";
-import { AuthController, type SessionApi } from "../services/auth_controller";
+import { FakeAdminApi, FakeAuth } from "../testing/fake_services";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
@@ -44,33 +43,20 @@ interface Setup {
   business?: Business | null;
   /** What the server answers to the sign-out; a rejection is an unreachable server. */
   logout?: () => Promise<boolean>;
-  adminToken?: string;
+  adminSignedIn?: boolean;
 }
 
-async function renderProfile({ business = null, logout, adminToken }: Setup = {}) {
+async function renderProfile({ business = null, logout, adminSignedIn = false }: Setup = {}) {
   let businessReads = 0;
-  const api: SessionApi = {
+  const auth = new FakeAuth({
     login: async () => new ApiAuthResult(true, "Sesión iniciada.", "tok-1", maria),
-    register: async () => new ApiAuthResult(false, "No"),
     revokeToken: logout ?? (async () => true),
-    checkSession: async () => null,
     getMyBusiness: async () => {
       businessReads += 1;
       return business;
     },
-  };
-  const auth = new AuthController({
-    api,
-    credentials: new MemoryKeyValueStore(),
-    preferences: new MemoryKeyValueStore(),
-    log: () => {},
   });
-  const adminApi = new AdminApiService({
-    apiBaseUrl: "http://127.0.0.1:9/api/v1",
-    credentials: new MemoryKeyValueStore(adminToken ? { admin_auth_token: adminToken } : {}),
-    log: () => {},
-  });
-  await adminApi.init();
+  const adminApi = new FakeAdminApi({}, { signedIn: adminSignedIn });
   const theme = new ThemeController(new MemoryKeyValueStore());
   const history = new FakeHistory();
   render(
@@ -81,10 +67,14 @@ async function renderProfile({ business = null, logout, adminToken }: Setup = {}
   return { auth, theme, history, businessReads: () => businessReads };
 }
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+// Page transitions and dialog exits run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+/** Lets `ms` of the clock pass at once (300: a page transition, an overlay's exit). */
+async function elapse(ms = 300): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
@@ -116,7 +106,7 @@ describe("ProfileScreen", () => {
     });
     const { auth } = await renderProfile({ business });
     await act(() => auth.login("maria@ejemplo.com", "secreta"));
-    await settle(0);
+    await elapse(0);
     const section = screen.getByRole("region", { name: "MI EMPRENDIMIENTO" });
     expect(within(section).getByText("Arepera La Reina")).toBeTruthy();
     expect(within(section).getByText("Madrid")).toBeTruthy();
@@ -129,13 +119,13 @@ describe("ProfileScreen", () => {
     const business = new Business({ id: "b1", name: "Arepera", categoryName: "Gastronomía" });
     const { auth, history, businessReads } = await renderProfile({ business });
     await act(() => auth.login("maria@ejemplo.com", "secreta"));
-    await settle(0);
+    await elapse(0);
     const readsAfterSignIn = businessReads();
 
     fireEvent.click(button("Editar"));
     await pageTitle("Editar Mi Emprendimiento");
     act(() => history.back());
-    await settle();
+    await elapse();
     expect(businessReads()).toBe(readsAfterSignIn);
 
     const editor = profilePages.editBusiness;
@@ -143,7 +133,7 @@ describe("ProfileScreen", () => {
     try {
       fireEvent.click(button("Editar"));
       fireEvent.click(await screen.findByRole("button", { name: "Guardar" }));
-      await settle();
+      await elapse();
       expect(businessReads()).toBe(readsAfterSignIn + 1);
     } finally {
       profilePages.editBusiness = editor;
@@ -151,14 +141,14 @@ describe("ProfileScreen", () => {
   });
 
   it.each([
-    ["with an administrator token", "Centro de Mando", "tok-admin"],
-    ["without one", "Acceso Administrativo", undefined],
-  ])("the administration entry %s opens %s, in both views", async (_, title, adminToken) => {
-    const { auth, history } = await renderProfile(adminToken ? { adminToken } : {});
+    ["with an administrator token", "Centro de Mando", true],
+    ["without one", "Acceso Administrativo", false],
+  ])("the administration entry %s opens %s, in both views", async (_, title, adminSignedIn) => {
+    const { auth, history } = await renderProfile({ adminSignedIn });
     fireEvent.click(button("Acceso al Panel de Administrador"));
     expect(await pageTitle(title)).toBeTruthy();
     act(() => history.back());
-    await settle();
+    await elapse();
 
     await act(() => auth.login("maria@ejemplo.com", "secreta"));
     fireEvent.click(button(/Panel de Administrador/));
@@ -194,13 +184,13 @@ describe("ProfileScreen", () => {
     fireEvent.click(button("Cerrar Sesión"));
     const dialog = await screen.findByRole("dialog", { name: "¿Cerrar Sesión?" });
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancelar" }));
-    await settle();
+    await elapse();
     expect(auth.isAuthenticated).toBe(true);
 
     fireEvent.click(button("Cerrar Sesión"));
     const again = await screen.findByRole("dialog", { name: "¿Cerrar Sesión?" });
     fireEvent.click(within(again).getByRole("button", { name: "Cerrar Sesión" }));
-    await settle();
+    await elapse();
     expect(auth.isAuthenticated).toBe(false);
     expect(screen.getByRole("heading", { name: "Tu Cuenta en la Red" })).toBeTruthy();
   });

@@ -2,10 +2,8 @@ import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { AdminApiService } from "../services/admin_api_service";
-import { ApiService } from "../services/api_service";
-import { AuthController, type SessionApi } from "../services/auth_controller";
 import { MapboxService } from "../services/mapbox_service";
+import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
@@ -48,16 +46,9 @@ const tabs: TabPages = (onNavigateToTab) => [
 describe("the first screens' reads", () => {
   it("ask the server for each list once", async () => {
     const server = catalogueServer();
-    const api = new ApiService({ baseUrl: "http://api.test/api/v1", fetch: server.fetch });
-    const adminApi = new AdminApiService({
-      apiBaseUrl: "http://api.test/api/v1",
-      credentials: new MemoryKeyValueStore(),
-    });
-    const auth = new AuthController({
-      api: {} as SessionApi,
-      credentials: new MemoryKeyValueStore(),
-      preferences: new MemoryKeyValueStore(),
-    });
+    const api = new FakeApi({}, { fetch: server.fetch });
+    const adminApi = new FakeAdminApi();
+    const auth = new FakeAuth();
     const maps = new MapboxService({
       apiBase: "https://maps.example",
       accessToken: "",

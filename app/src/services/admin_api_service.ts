@@ -72,7 +72,8 @@ export class AdminApiService extends ChangeNotifier {
   private readonly _fetch: FetchFunction;
   private readonly _log: Logger;
   private readonly _timeouts: AdminTimeouts;
-  private _token: string | null = null;
+  /** Protected so a test double can sign in without a server. */
+  protected _token: string | null = null;
   private readonly _refusedListeners = new Set<() => void>();
 
   constructor(options: AdminApiServiceOptions) {

@@ -1,13 +1,19 @@
 // Shared set-up for the app's unit tests (happy-dom environment): the few browser APIs
 // that Radix primitives expect and happy-dom leaves out.
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
+import { overlays } from "../ui/overlay_store";
+import { snackBars } from "../ui/snack_bar_queue";
 
 // Tells React that updates are wrapped in act() (Testing Library does it without globals).
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(() => {
   cleanup();
+  // Overlays and snack bars are app-wide: none may reach the next test.
+  overlays.reset();
+  snackBars.reset();
+  vi.useRealTimers();
 });
 
 if (typeof globalThis.ResizeObserver === "undefined") {

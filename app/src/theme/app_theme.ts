@@ -3,8 +3,6 @@ import { palette, withOpacity } from "./palette";
 
 export type Brightness = "light" | "dark";
 
-export const textFont =
-  '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 export const displayFont =
   '"Bricolage Grotesque", "Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 

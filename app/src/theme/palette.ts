@@ -61,8 +61,6 @@ export const palette = {
   instagramPink: "#E1306C",
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /** `#RRGGBB` plus an opacity in 0..1 → `rgba(...)`. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1, 7), 16);

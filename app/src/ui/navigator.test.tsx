@@ -1,22 +1,25 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showDialog } from "./dialog";
 import { FakeHistory } from "./fake_history";
 import { Navigator, type NavigatorApi, useCanPop, useMounted, useNavigator } from "./navigator";
 import { overlays } from "./overlay_store";
 
-/** Lets the fake history's traversals land and React settle. */
-async function settle(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+// History traversals and page transitions run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+/** Lets `ms` of the clock pass at once. */
+async function elapse(ms = 10): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 async function pressBack(history: FakeHistory): Promise<void> {
   history.back();
-  await settle();
+  await elapse();
 }
 
 let api: NavigatorApi;
@@ -59,10 +62,6 @@ function shownPage(): string | null {
   return pages.map((page) => page.getAttribute("aria-label")).at(-1) ?? null;
 }
 
-afterEach(() => {
-  act(() => overlays.closeAll());
-});
-
 describe("Navigator", () => {
   it("resolves a pushed page's promise with the result given to pop", async () => {
     const history = renderNavigator();
@@ -76,7 +75,7 @@ describe("Navigator", () => {
 
     act(() => api.pop(true));
     await expect(result).resolves.toBe(true);
-    await settle(300);
+    await elapse(300);
     expect(shownPage()).toBe("root");
     expect(history.depth).toBe(0);
     expect(api.canPop()).toBe(false);
@@ -88,9 +87,9 @@ describe("Navigator", () => {
     act(() => {
       void api.push(<Page name="detail" />);
     });
-    await settle(300);
+    await elapse(300);
     act(() => api.pop());
-    await settle(300);
+    await elapse(300);
     expect(screen.getByRole("button", { name: "root: 1" })).toBeTruthy();
   });
 
@@ -104,7 +103,7 @@ describe("Navigator", () => {
     expect(history.depth).toBe(2);
     await pressBack(history);
     await expect(result).resolves.toBeUndefined();
-    await settle(300);
+    await elapse(300);
     expect(shownPage()).toBe("one");
     expect(history.depth).toBe(1);
   });
@@ -122,7 +121,7 @@ describe("Navigator", () => {
     act(() => {
       void api.push(<Page name="detail" />);
     });
-    await settle(300);
+    await elapse(300);
     expect(screen.getByText("atrás")).toBeTruthy();
   });
 
@@ -131,7 +130,7 @@ describe("Navigator", () => {
     act(() => {
       void api.replace(<Page name="dock" />, "fade");
     });
-    await settle(600);
+    await elapse(600);
     expect(shownPage()).toBe("dock");
     expect(screen.queryByRole("region", { name: "root" })).toBeNull();
     expect(history.depth).toBe(0);
@@ -151,9 +150,9 @@ describe("Navigator", () => {
     });
     await expect(first).resolves.toBeUndefined();
     expect(history.depth).toBe(1);
-    await settle(300);
+    await elapse(300);
     await pressBack(history);
-    await settle(300);
+    await elapse(300);
     expect(shownPage()).toBe("root");
     expect(history.depth).toBe(0);
   });
@@ -171,7 +170,7 @@ describe("Navigator", () => {
     act(() => {
       void api.replace(<Page name="register" />, undefined, { forwardResult: true });
     });
-    await settle(300);
+    await elapse(300);
     expect(settled).toBe(false);
     act(() => api.pop(true));
     await expect(opened).resolves.toBe(true);
@@ -182,7 +181,7 @@ describe("Navigator", () => {
     act(() => {
       void api.push(<Loader />);
     });
-    await settle();
+    await elapse();
     const isMounted = loaderMounted;
     expect(isMounted()).toBe(true);
     act(() => api.pop());
@@ -237,10 +236,10 @@ describe("Navigator", () => {
       void api.push(<Page name="login" />);
     });
     await expect(dialog).resolves.toBe("sí");
-    await settle();
+    await elapse();
     expect(history.depth).toBe(1);
     await pressBack(history);
-    await settle(300);
+    await elapse(300);
     expect(shownPage()).toBe("root");
     expect(history.depth).toBe(0);
   });

@@ -90,6 +90,13 @@ export class OverlayStore extends ChangeNotifier {
   closeAll(): void {
     for (const entry of this._entries) entry.close(undefined);
   }
+
+  /** Closes every overlay and drops it at once, with no exit animation (the test set-up). */
+  reset(): void {
+    this.closeAll();
+    this._entries = [];
+    this.notifyListeners();
+  }
 }
 
 export const overlays = new OverlayStore();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showConfirmDialog } from "./confirm_dialog";
 import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
@@ -8,10 +8,14 @@ import { Navigator, useMounted } from "./navigator";
 import { overlays } from "./overlay_store";
 import { PopupMenuButton } from "./popup_menu";
 
-async function settle(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+// History traversals and overlay exits run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+/** Lets `ms` of the clock pass at once. */
+async function elapse(ms = 10): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 function renderApp(page: React.ReactNode = <p>inicio</p>) {
@@ -47,10 +51,6 @@ function SheetProbe() {
   return <p>Administración del Directorio</p>;
 }
 
-afterEach(() => {
-  act(() => overlays.closeAll());
-});
-
 describe("dialogs", () => {
   it.each([
     ["Eliminar", true],
@@ -84,11 +84,27 @@ describe("dialogs", () => {
       result = showDialog(() => <p>Subiendo…</p>, { dismissible: false, label: "Subiendo" });
     });
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
-    await settle();
+    await elapse();
     expect(screen.getByRole("dialog", { name: "Subiendo" })).toBeTruthy();
     history.back();
-    await settle();
+    await elapse();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("overlays.reset", () => {
+  it("closes every overlay with no answer and drops it at once", async () => {
+    const history = renderApp();
+    let result: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      result = confirmDelete();
+    });
+    expect(history.depth).toBe(1);
+    act(() => overlays.reset());
+    expect(overlays.entries).toEqual([]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(history.depth).toBe(0));
   });
 });
 
@@ -119,7 +135,7 @@ describe("showConfirmDialog", () => {
     expect(yes.style.background).toMatch(/#ef4444|rgb\(239, 68, 68\)/i);
     expect(dialog.textContent).toContain("Centro de Mando Administrativo");
     answer(history);
-    await settle();
+    await elapse();
     await expect(result).resolves.toBe(expected);
   });
 });
@@ -142,7 +158,7 @@ describe("bottom sheets", () => {
     expect(screen.getByRole("dialog", { name: "Planes" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Elegir Pro" }));
     await expect(result).resolves.toBe("pro");
-    await settle();
+    await elapse();
     expect(history.depth).toBe(0);
   });
 
@@ -153,7 +169,7 @@ describe("bottom sheets", () => {
     });
     expect(sheetMounted()).toBe(true);
     history.back();
-    await settle();
+    await elapse();
     expect(sheetMounted()).toBe(false);
   });
 
@@ -176,7 +192,7 @@ describe("bottom sheets", () => {
     fireEvent.touchMove(sheet, at(110));
     fireEvent.touchMove(sheet, at(100 + distance));
     fireEvent.touchEnd(sheet, { touches: [], targetTouches: [], changedTouches: at(0).touches });
-    await settle();
+    await elapse();
     expect(onClose).toHaveBeenCalledTimes(dismissed ? 1 : 0);
   });
 });
@@ -202,7 +218,7 @@ describe("popup menus", () => {
     expect(history.depth).toBe(1);
     fireEvent.click(screen.getByRole("menuitem", { name: "Desactivar Modo Admin" }));
     expect(onSelected).toHaveBeenCalledWith("logout");
-    await settle();
+    await elapse();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(history.depth).toBe(0);
   });
@@ -214,7 +230,7 @@ describe("popup menus", () => {
     );
     openMenu();
     history.back();
-    await settle();
+    await elapse();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
     expect(history.leftApp).toBe(false);

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SnackBarHost, useSnackBarClearance } from "./snack_bar";
 import {
   SnackBarQueue,
@@ -7,7 +7,6 @@ import {
   showSnackBar,
   showSuccessSnackBar,
   snackBarExitMs,
-  snackBars,
 } from "./snack_bar_queue";
 
 /** A bar at the bottom edge, as the dock is. */
@@ -19,11 +18,6 @@ function Bar({ active }: { active: boolean }) {
 describe("SnackBarQueue", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-  afterEach(() => {
-    // The app-wide queue must not carry a snack bar into the next test.
-    snackBars.clear();
-    vi.useRealTimers();
   });
 
   it("shows one snack bar at a time, each for its own duration, in order", () => {
@@ -66,6 +60,23 @@ describe("SnackBarQueue", () => {
     vi.advanceTimersByTime(snackBarExitMs);
     expect(queue.current).toBeNull();
     expect(queue.waiting).toBe(0);
+  });
+
+  it("reset drops the shown and the waiting ones at once, each promise resolved", async () => {
+    const queue = new SnackBarQueue();
+    const gone = vi.fn();
+    void queue.show("uno").then(gone);
+    void queue.show("dos").then(gone);
+    queue.reset();
+    expect(queue.current).toBeNull();
+    expect(queue.waiting).toBe(0);
+    await Promise.resolve();
+    expect(gone).toHaveBeenCalledTimes(2);
+    // No exit timer of the dropped one may end a later snack bar early.
+    void queue.show("tres");
+    vi.advanceTimersByTime(snackBarExitMs);
+    expect(queue.current?.content).toBe("tres");
+    expect(queue.current?.phase).toBe("shown");
   });
 
   it("lets a group's new snack bar take the place of its earlier ones", async () => {

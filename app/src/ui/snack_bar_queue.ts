@@ -98,6 +98,15 @@ export class SnackBarQueue extends ChangeNotifier {
     this.hideCurrent();
   }
 
+  /** Drops every snack bar at once, with no exit (the app's reset and the test set-up). */
+  reset(): void {
+    clearTimeout(this._timer);
+    const dropped = [...(this._current ? [this._current] : []), ...this._waiting.splice(0)];
+    this._current = null;
+    for (const queued of dropped) queued.resolve();
+    this.notifyListeners();
+  }
+
   private _showNext(): void {
     const next = this._waiting.shift();
     this._current = next ?? null;

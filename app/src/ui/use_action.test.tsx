@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeHistory } from "./fake_history";
 import { Navigator, type NavigatorApi, useNavigator } from "./navigator";
-import { snackBarExitMs, snackBars, snackColors } from "./snack_bar_queue";
+import { snackBars, snackColors } from "./snack_bar_queue";
 import { type ActionOptions, type ActionOutcome, useAction } from "./use_action";
 
 function deferred<T>() {
@@ -40,12 +40,6 @@ function Root() {
 }
 
 const isDisabled = (element: HTMLElement) => (element as HTMLButtonElement).disabled;
-
-afterEach(async () => {
-  // The app-wide queue must not carry a snack bar into the next test.
-  snackBars.clear();
-  await new Promise((resolve) => setTimeout(resolve, snackBarExitMs + 10));
-});
 
 describe("useAction", () => {
   it("runs one write at a time per control, busy meanwhile, other controls free", async () => {

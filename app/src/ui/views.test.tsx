@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { faBrands, faRegular, type Glyph, material } from "../models/glyph";
+import { faBrands, faRegular, faSolid, type Glyph, material } from "../models/glyph";
 import { GlyphIcon } from "./glyph_icon";
 import { materialGlyph } from "./icons";
 import { NetworkImage } from "./network_image";
@@ -124,6 +124,8 @@ describe("RefreshIndicator", () => {
 describe("GlyphIcon", () => {
   it.each<[string, Glyph, string, string]>([
     ["a Material glyph in its style", material("storefront", "round"), "storefront", "round"],
+    ["an outlined Material glyph", material("storefront", "outlined"), "storefront", "outlined"],
+    ["a Font Awesome solid glyph", faSolid(0xf2e7), "\u{f2e7}", "solid"],
     ["a Font Awesome regular glyph", faRegular(0xf3a5), "\uf3a5", "regular"],
     ["a Font Awesome brands glyph", faBrands(0xf232), "\uf232", "brands"],
   ])("draws %s", (_, glyph, text, family) => {

@@ -19,10 +19,14 @@ beforeEach(() => {
   theme = new ThemeController(new MemoryKeyValueStore(), new FixedBrightness(false));
 });
 
-/** Renders under a light theme controller of the test's own. */
-function render(ui: ReactElement) {
+/** Renders under a light theme controller of the test's own (and the launcher, if given). */
+function render(ui: ReactElement, urlLauncher?: MemoryUrlLauncher) {
   return renderView(ui, {
-    wrapper: ({ children }) => <ServicesProvider services={{ theme }}>{children}</ServicesProvider>,
+    wrapper: ({ children }) => (
+      <ServicesProvider services={urlLauncher ? { theme, urlLauncher } : { theme }}>
+        {children}
+      </ServicesProvider>
+    ),
   });
 }
 
@@ -50,9 +54,9 @@ function renderCard(
       business={new Business({ ...arepas, ...fields })}
       onTap={onTap}
       heroTag="dir-b1"
-      launcher={launcher}
       {...props}
     />,
+    launcher,
   );
   return { onTap, launcher, card: view.container.querySelector("article") as HTMLElement };
 }

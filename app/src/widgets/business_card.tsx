@@ -1,5 +1,4 @@
 import type { Business } from "../models/business";
-import type { UrlLauncher } from "../platform/url_launcher";
 import { palette } from "../theme/palette";
 import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -22,8 +21,6 @@ export interface BusinessCardProps {
   /** The feature or the delete write is under way: that control shows it, both are disabled. */
   featuring?: boolean;
   deleting?: boolean;
-  /** For the WhatsApp button; the platform launcher unless told. */
-  launcher?: UrlLauncher;
 }
 
 /** "1 reseña", "0 reseñas", "2 reseñas". */
@@ -42,7 +39,6 @@ export function BusinessCard({
   onDelete,
   featuring = false,
   deleting = false,
-  launcher,
 }: BusinessCardProps) {
   const plan = paidPlanLook(business.membershipPlan);
   const tags = business.tags.slice(0, 3);
@@ -121,7 +117,6 @@ export function BusinessCard({
           {business.whatsapp !== "" && (
             <SocialButton
               {...SocialButton.whatsapp(business.whatsapp, { isCompact: true })}
-              launcher={launcher}
               className={styles.control}
             />
           )}

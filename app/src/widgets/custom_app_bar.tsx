@@ -18,9 +18,6 @@ export interface CustomAppBarProps {
   actions?: ReactNode[];
 }
 
-/** Toolbar plus the flag stripe under it. */
-export const customAppBarHeight = 63;
-
 /** The top bar of the main pages: back arrow when a page lies below, logo or title, actions. */
 export function CustomAppBar({ title, showLogo = false, actions }: CustomAppBarProps) {
   const isDark = useIsDarkMode();

@@ -3,7 +3,6 @@ import { useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import { MapMarker } from "../models/map_marker";
 import type { MapboxCoordinates } from "../models/mapbox_coordinates";
-import type { MapboxService } from "../services/mapbox_service";
 import { palette } from "../theme/palette";
 import { JoinedTexts } from "../ui/bidi";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -26,7 +25,6 @@ export interface DirectoryMapboxViewProps {
   businesses: readonly Business[];
   /** Opens a business's page (the row and "Ver Ficha"). */
   onOpenBusiness?: (business: Business) => void;
-  service?: MapboxService;
 }
 
 export const initialDirectoryZoom = 13.0;
@@ -56,13 +54,8 @@ export function directoryMarkers(places: readonly MapboxCoordinates[], shown: nu
 }
 
 /** The directory's map mode: every result as a lettered pin, and a card that steps through them. */
-export function DirectoryMapboxView({
-  businesses,
-  onOpenBusiness,
-  service: givenService,
-}: DirectoryMapboxViewProps) {
-  const maps = useMaps();
-  const service = givenService ?? maps;
+export function DirectoryMapboxView({ businesses, onOpenBusiness }: DirectoryMapboxViewProps) {
+  const service = useMaps();
   // Kept when the list changes; only what is shown is clamped.
   const [selected, setSelected] = useState(0);
   const [zoom, setZoom] = useState(initialDirectoryZoom);

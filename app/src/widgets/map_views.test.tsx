@@ -36,10 +36,12 @@ beforeEach(() => {
   launcher = new MemoryUrlLauncher();
 });
 
-/** Renders under a light theme controller of the test's own. */
-function render(ui: ReactElement) {
+/** Renders under a light theme controller and the given maps client. */
+function render(ui: ReactElement, maps: MapboxService = mapService()) {
   return renderView(ui, {
-    wrapper: ({ children }) => <ServicesProvider services={{ theme }}>{children}</ServicesProvider>,
+    wrapper: ({ children }) => (
+      <ServicesProvider services={{ theme, maps }}>{children}</ServicesProvider>
+    ),
   });
 }
 
@@ -140,8 +142,8 @@ describe("MapboxMapWidget", () => {
         longitude={-70.61204}
         title="Arepera"
         subtitle="Av. Providencia 1, Santiago"
-        service={service}
       />,
+      service,
     );
     return screen.getByRole("region", { name: "Mapa" });
   }
@@ -220,15 +222,7 @@ describe("MapboxMapWidget", () => {
     render(
       <Navigator
         history={history}
-        initialPage={
-          <MapboxMapWidget
-            latitude={1}
-            longitude={2}
-            title="Arepera"
-            subtitle=""
-            service={mapService()}
-          />
-        }
+        initialPage={<MapboxMapWidget latitude={1} longitude={2} title="Arepera" subtitle="" />}
       />,
     );
     press("Pantalla completa");
@@ -267,7 +261,8 @@ describe("DirectoryMapboxView", () => {
 
   function renderView(list: readonly Business[], onOpenBusiness = vi.fn(), service = mapService()) {
     const view = render(
-      <DirectoryMapboxView businesses={list} onOpenBusiness={onOpenBusiness} service={service} />,
+      <DirectoryMapboxView businesses={list} onOpenBusiness={onOpenBusiness} />,
+      service,
     );
     const src = () =>
       view.container.querySelector("img[alt='Mapa de emprendimientos']")?.getAttribute("src");
@@ -312,11 +307,7 @@ describe("DirectoryMapboxView", () => {
     const { src, rerender, onOpenBusiness } = renderView(businesses.slice(0, 5));
     press("Siguiente", 4);
     rerender(
-      <DirectoryMapboxView
-        businesses={businesses.slice(0, 3)}
-        onOpenBusiness={onOpenBusiness}
-        service={mapService()}
-      />,
+      <DirectoryMapboxView businesses={businesses.slice(0, 3)} onOpenBusiness={onOpenBusiness} />,
     );
     expect(screen.getByText("Emprendimiento 3 de 3")).toBeTruthy();
     expect(src()).toContain("pin-s-C+f59e0b(");

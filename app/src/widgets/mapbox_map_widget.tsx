@@ -1,7 +1,6 @@
 import * as RadixDialog from "@radix-ui/react-dialog";
 import { type ReactNode, useState } from "react";
 import { useMaps } from "../app_services";
-import type { MapboxService } from "../services/mapbox_service";
 import { palette } from "../theme/palette";
 import { keepKeyboardClosed } from "../ui/focus";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -26,7 +25,6 @@ export interface MapboxMapWidgetProps {
   title: string;
   /** The address line, in the footer and under the full-screen title (user texts isolated). */
   subtitle: ReactNode;
-  service?: MapboxService;
 }
 
 export const initialCardZoom = 14.5;
@@ -63,15 +61,8 @@ export function MapIconButton({
  * The map card of a business page: a static picture with one pin, zoom and style controls,
  * a full-screen view that shares its zoom and style, and a link to the maps application.
  */
-export function MapboxMapWidget({
-  latitude,
-  longitude,
-  title,
-  subtitle,
-  service: givenService,
-}: MapboxMapWidgetProps) {
-  const maps = useMaps();
-  const service = givenService ?? maps;
+export function MapboxMapWidget({ latitude, longitude, title, subtitle }: MapboxMapWidgetProps) {
+  const service = useMaps();
   const [zoom, setZoom] = useState(initialCardZoom);
   const [style, setStyle] = useState(initialMapStyle);
   const [fullScreen, setFullScreen] = useState(false);

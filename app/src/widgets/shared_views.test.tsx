@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { FixedBrightness } from "../theme/platform_brightness";
 import { ThemeController, themeModeKey } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
-import { overlays } from "../ui/overlay_store";
 import { CustomAppBar } from "./custom_app_bar";
 import { imageFallback, imageFallbackIconSize } from "./image_fallback";
 import { SectionHeader } from "./section_header";
@@ -19,14 +18,14 @@ beforeEach(() => {
   theme = new ThemeController(store, new FixedBrightness(true));
 });
 
-afterEach(() => {
-  act(() => overlays.closeAll());
+// History traversals and page transitions run on the fake clock, so no test sleeps through them.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+/** Lets `ms` of the clock pass at once. */
+async function elapse(ms = 10): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 function renderPage(page: React.ReactNode) {
@@ -99,9 +98,9 @@ describe("CustomAppBar", () => {
   it("shows the back arrow on a pushed page and pops it", async () => {
     renderPage(<Opener />);
     fireEvent.click(screen.getByRole("button", { name: "abrir" }));
-    await settle();
+    await elapse();
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
-    await settle();
+    await elapse();
     expect(screen.queryByRole("button", { name: "Volver" })).toBeNull();
   });
 });
@@ -111,14 +110,14 @@ describe("theme dialog", () => {
     await theme.setThemeMode("system");
     renderPage(<CustomAppBar showLogo />);
     fireEvent.click(screen.getByRole("button", { name: "Cambiar Tema" }));
-    await settle();
+    await elapse();
     const dialog = screen.getByRole("dialog", { name: "Seleccionar Tema" });
     const marks = within(dialog).getAllByRole("img", { name: "Seleccionado" });
     expect(marks).toHaveLength(1);
     expect(marks[0]?.closest("button")?.textContent).toContain("Automático (Sistema)");
 
     fireEvent.click(within(dialog).getByRole("button", { name: /Modo Oscuro/ }));
-    await settle();
+    await elapse();
     expect(theme.themeMode).toBe("dark");
     expect(store.values.get(themeModeKey)).toBe("dark");
     expect(screen.queryByRole("dialog")).toBeNull();

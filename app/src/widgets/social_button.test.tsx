@@ -1,7 +1,15 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ServicesProvider } from "../app_services";
 import { MemoryUrlLauncher } from "../platform/url_launcher";
-import { callUrl, instagramUrl, SocialButton, websiteUrl, whatsappUrl } from "./social_button";
+import {
+  callUrl,
+  instagramUrl,
+  SocialButton,
+  type SocialButtonData,
+  websiteUrl,
+  whatsappUrl,
+} from "./social_button";
 
 describe("contact links", () => {
   it.each([
@@ -57,10 +65,19 @@ describe("SocialButton kinds", () => {
   });
 });
 
+/** Draws the button with `launcher` as the app's launcher. */
+function showButton(data: SocialButtonData, launcher: MemoryUrlLauncher) {
+  render(
+    <ServicesProvider services={{ urlLauncher: launcher }}>
+      <SocialButton {...data} />
+    </ServicesProvider>,
+  );
+}
+
 describe("<SocialButton>", () => {
   it("is a real link that leaves the app, opened through the launcher on a tap", async () => {
     const launcher = new MemoryUrlLauncher();
-    render(<SocialButton {...SocialButton.instagram("@nubravia")} launcher={launcher} />);
+    showButton(SocialButton.instagram("@nubravia"), launcher);
     const link = screen.getByRole("link", { name: "Instagram" });
     expect(link.getAttribute("href")).toBe("https://www.instagram.com/nubravia");
     expect(link.getAttribute("target")).toBe("_blank");
@@ -71,7 +88,7 @@ describe("<SocialButton>", () => {
 
   it("dials by navigation, with no new tab", async () => {
     const launcher = new MemoryUrlLauncher();
-    render(<SocialButton {...SocialButton.call("+56 9")} launcher={launcher} />);
+    showButton(SocialButton.call("+56 9"), launcher);
     const link = screen.getByRole("link", { name: "Llamar" });
     expect(link.getAttribute("target")).toBeNull();
     fireEvent.click(link);
@@ -82,7 +99,7 @@ describe("<SocialButton>", () => {
 
   it("does nothing when the link cannot be launched", async () => {
     const launcher = new MemoryUrlLauncher(() => false);
-    render(<SocialButton {...SocialButton.website("a.com")} launcher={launcher} />);
+    showButton(SocialButton.website("a.com"), launcher);
     fireEvent.click(screen.getByRole("link", { name: "Sitio Web" }));
     await waitFor(() => expect(launcher.asked).toEqual(["https://a.com"]));
     expect(launcher.launched).toEqual([]);

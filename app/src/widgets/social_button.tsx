@@ -67,8 +67,6 @@ export interface SocialButtonData {
 }
 
 export interface SocialButtonProps extends SocialButtonData {
-  /** The platform launcher unless told (tests pass an in-memory one). */
-  readonly launcher?: UrlLauncher;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -100,12 +98,10 @@ export function SocialButton({
   onPressed,
   isCompact,
   isPrimary,
-  launcher: givenLauncher,
   className,
   style,
 }: SocialButtonProps) {
-  const appLauncher = useUrlLauncher();
-  const launcher = givenLauncher ?? appLauncher;
+  const launcher = useUrlLauncher();
   const form = isCompact ? styles.compact : isPrimary ? styles.primary : styles.outlined;
   const leavesApp = launchMode === "externalApplication";
   const colors = {

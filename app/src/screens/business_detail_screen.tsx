@@ -16,7 +16,7 @@ import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { type NavigatorApi, useMounted, useNavigator } from "../ui/navigator";
+import { type NavigatorApi, useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
@@ -24,6 +24,8 @@ import { RefreshIndicator } from "../ui/refresh_indicator";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
+import { useLoad } from "../ui/use_load";
+import { useWhileShown } from "../ui/use_while_shown";
 import { imageFallback } from "../widgets/image_fallback";
 import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
 import { SocialButton } from "../widgets/social_button";
@@ -129,16 +131,12 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   const maps = useMaps();
   const shareSheet = useShareSheet();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const isDark = useIsDarkMode();
   useListenable(adminApi);
   useListenable(auth);
 
   const [shown, setShown] = useState(business);
-  const [related, setRelated] = useState<readonly Business[]>([]);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  // The server answered that the business does not exist (deleted since it was listed).
-  const [gone, setGone] = useState(false);
   // The record shown right now, for answers that arrive later.
   const shownRef = useRef(business);
   const show = useCallback((next: Business) => {
@@ -148,51 +146,44 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
 
   usePageAddress(shown.id === "" ? null : businessPath(shown.id));
 
-  const _fetchLiveBackendData = useCallback(async () => {
-    setIsRefreshing(true);
-    let read: DetailRead<Business> | null = null;
-    try {
-      read = await api.getBusinessDetail(shownRef.current.id);
-    } catch (error) {
-      debugLog(`[BusinessDetailScreen] Error cargando datos backend: ${error}`);
-    }
-    if (!isMounted()) return;
-    // Unreachable: the record shown so far stays (never a sample in its place).
-    if (read?.kind === "found") show(read.record);
-    if (read?.kind === "notFound") setGone(true);
-    setIsRefreshing(false);
-  }, [api, isMounted, show]);
+  // A record just read in full is not read again when the page opens.
+  const detail = useLoad(
+    {
+      read: async (): Promise<DetailRead<Business> | null> => {
+        try {
+          return await api.getBusinessDetail(shownRef.current.id);
+        } catch (error) {
+          debugLog(`[BusinessDetailScreen] Error cargando datos backend: ${error}`);
+          return null;
+        }
+      },
+    },
+    fetched ? null : [],
+  );
+  // One more than shown, in case the business itself is among them; when the read throws,
+  // the section stays as it was.
+  const others = useLoad({
+    answer: () => api.getBusinesses(shownRef.current.categoryId, { limit: maxRelated + 1 }),
+  });
+  const related = selectRelated(others.data?.answer ?? [], shown.id);
 
-  const _loadRelated = useCallback(async () => {
-    try {
-      // One more than shown, in case the business itself is among them.
-      const answer = await api.getBusinesses(shownRef.current.categoryId, {
-        limit: maxRelated + 1,
-      });
-      if (isMounted()) setRelated(selectRelated(answer, shownRef.current.id));
-    } catch {
-      // The section simply stays as it was.
-    }
-  }, [api, isMounted]);
-
-  const firstRead = useRef(fetched);
+  const read = detail.data?.read;
+  // Unreachable: the record shown so far stays (never a sample in its place).
   useEffect(() => {
-    if (firstRead.current) firstRead.current = false;
-    else void _fetchLiveBackendData();
-    void _loadRelated();
-  }, [_fetchLiveBackendData, _loadRelated]);
+    if (read?.kind === "found") show(read.record);
+  }, [read, show]);
+  // The server answered that the business does not exist (deleted since it was listed).
+  const gone = read?.kind === "notFound";
 
   const refresh = async () => {
-    await _fetchLiveBackendData();
-    await _loadRelated();
+    await Promise.all([detail.reload(), others.reload()]);
   };
 
   const photos = shown.allPhotos;
   const _openGalleryViewer = async (index: number) => {
     if (photos.length === 0) return;
     // The gallery and its gesture library load on first use.
-    const { ImageGalleryViewerScreen } = await import("./image_gallery_viewer_screen");
-    if (!isMounted()) return;
+    const { ImageGalleryViewerScreen } = await whileShown(import("./image_gallery_viewer_screen"));
     void navigator.push(
       <ImageGalleryViewerScreen
         images={photos}
@@ -214,35 +205,37 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
     },
   });
   const adminEdit = async () => {
-    const changed = await openBusinessEditor(navigator, shownRef.current);
-    if (changed && isMounted()) navigator.pop(true);
+    const changed = await whileShown(openBusinessEditor(navigator, shownRef.current));
+    if (changed) navigator.pop(true);
   };
 
   const remove = useAction<[Business]>({
     run: async (target) => {
-      const yes = await showConfirmDialog({
-        title: "¿Eliminar Negocio?",
-        content: (
-          <>
-            Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
-          </>
-        ),
-        confirmLabel: "Eliminar",
-        confirmColor: palette.flagRed,
-        radius: 16,
-      });
-      if (!yes || !isMounted()) return null;
+      const yes = await whileShown(
+        showConfirmDialog({
+          title: "¿Eliminar Negocio?",
+          content: (
+            <>
+              Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
+            </>
+          ),
+          confirmLabel: "Eliminar",
+          confirmColor: palette.flagRed,
+          radius: 16,
+        }),
+      );
+      if (!yes) return null;
       return adminApi.deleteBusiness(target.id);
     },
     onSuccess: () => navigator.pop(true),
   });
 
   const ownerEdit = async () => {
-    const changed = await openBusinessEditor(navigator, shownRef.current);
-    if (!changed || !isMounted()) return;
-    await auth.fetchMyBusiness();
+    const changed = await whileShown(openBusinessEditor(navigator, shownRef.current));
+    if (!changed) return;
+    await whileShown(auth.fetchMyBusiness());
     const mine = auth.myBusiness;
-    if (mine && isMounted()) show(mine);
+    if (mine) show(mine);
   };
 
   const share = () =>
@@ -328,7 +321,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
             <MaterialIcon name="share" size={20} color="#FFFFFF" />
           </RoundButton>
         </Header>
-        {isRefreshing && (
+        {detail.loading && (
           <div className={styles.progressBar} role="progressbar" aria-label="Actualizando" />
         )}
 

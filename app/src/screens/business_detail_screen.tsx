@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useRef,
@@ -175,6 +176,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   // The server answered that the business does not exist (deleted since it was listed).
   const gone = read?.kind === "notFound";
 
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const refresh = async () => {
     await Promise.all([detail.reload(), others.reload()]);
   };
@@ -258,8 +260,18 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
 
   return (
     <div className={styles.page} data-dark={isDark} style={pageColors(isDark)}>
-      <RefreshIndicator onRefresh={refresh} color={palette.amber} className={styles.scroller}>
-        <Header business={shown} photos={photos} onOpenGallery={() => void _openGalleryViewer(0)}>
+      <RefreshIndicator
+        onRefresh={refresh}
+        color={palette.amber}
+        className={styles.scroller}
+        scrollerRef={scrollerRef}
+      >
+        <Header
+          business={shown}
+          photos={photos}
+          scrollerRef={scrollerRef}
+          onOpenGallery={() => void _openGalleryViewer(0)}
+        >
           <RoundButton label="Volver" tooltip="Volver" onClick={() => navigator.maybePop()}>
             <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color="#FFFFFF" />
           </RoundButton>
@@ -547,18 +559,20 @@ function RoundButton({
 function Header({
   business,
   photos,
+  scrollerRef,
   onOpenGallery,
   children,
 }: {
   business: Business;
   photos: readonly string[];
+  scrollerRef: RefObject<HTMLDivElement | null>;
   onOpenGallery: () => void;
   children: ReactNode;
 }) {
   const headerRef = useRef<HTMLElement>(null);
   useEffect(() => {
     const header = headerRef.current;
-    const scroller = header?.parentElement;
+    const scroller = scrollerRef.current;
     if (!header || !scroller) return;
     const update = () => {
       const range = expandedHeaderPx - collapsedHeaderPx;
@@ -569,7 +583,7 @@ function Header({
     update();
     scroller.addEventListener("scroll", update, { passive: true });
     return () => scroller.removeEventListener("scroll", update);
-  }, []);
+  }, [scrollerRef]);
 
   const plan = planPill(business.membershipPlan);
   const cover = (

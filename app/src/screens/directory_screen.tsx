@@ -176,6 +176,7 @@ export function DirectoryScreen({
   const queryRef = useRef(searchQuery);
   const categoryRef = useRef(selectedCategoryId);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollerRef = useRef<HTMLDivElement>(null);
   // The first read is shared with the home tab, which asks the same at start.
   const firstRead = useRef(true);
   const categoriesLoad = useLoad({ categories: () => api.getCategories({ share: true }) });
@@ -443,10 +444,15 @@ export function DirectoryScreen({
     );
   } else {
     content = (
-      <RefreshIndicator onRefresh={fetchBusinesses} className={styles.scroller}>
+      <RefreshIndicator
+        onRefresh={fetchBusinesses}
+        className={styles.scroller}
+        scrollerRef={scrollerRef}
+      >
         <Suspense fallback={<Spinner />}>
           <BusinessList
             businesses={businesses}
+            scrollerRef={scrollerRef}
             isAdmin={isAdmin}
             onOpen={(b) => void openBusiness(b)}
             onEdit={(b) => void editBusiness(b)}

@@ -1,15 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  type CSSProperties,
-  lazy,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { lazy, type RefObject, Suspense, useEffect, useRef } from "react";
 import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
@@ -28,6 +17,7 @@ import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
 import { useListenable, useNotificationListener } from "../ui/use_listenable";
 import { useLoad } from "../ui/use_load";
+import { VirtualList } from "../ui/virtual_list";
 import { BusinessCard } from "../widgets/business_card";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { imageFallback } from "../widgets/image_fallback";
@@ -164,14 +154,8 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
     <div className={styles.page} data-dark={isDark}>
       <CustomAppBar showLogo />
       {loading && <div className={styles.loadingBar} role="progressbar" aria-label="Cargando" />}
-      <RefreshIndicator onRefresh={reload} className={styles.scroller}>
-        <div
-          className={styles.content}
-          ref={(element) => {
-            scrollerRef.current =
-              element?.parentElement instanceof HTMLDivElement ? element.parentElement : null;
-          }}
-        >
+      <RefreshIndicator onRefresh={reload} className={styles.scroller} scrollerRef={scrollerRef}>
+        <div className={styles.content}>
           <Hero
             greeting={greetingFor(auth.isAuthenticated ? auth.user : null)}
             stats={stats}
@@ -379,8 +363,6 @@ function JoinBanner({ onJoin }: { onJoin: () => void }) {
   );
 }
 
-const estimatedCardHeight = 420;
-
 /**
  * Only the cards near the screen are drawn: a page of a few hundred cards would otherwise
  * block the first frames on a slow phone.
@@ -398,72 +380,24 @@ function BusinessList({
   scrollerRef: RefObject<HTMLDivElement | null>;
   onOpen: (business: Business) => void;
 }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  // Where the list starts inside the scroller moves as the sections above fill in.
-  const measureMargin = useCallback(() => {
-    const list = listRef.current;
-    const scroller = scrollerRef.current;
-    if (!list || !scroller) return;
-    const top =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setScrollMargin((previous) => (Math.abs(previous - top) < 1 ? previous : top));
-  }, [scrollerRef]);
-
-  useLayoutEffect(() => {
-    measureMargin();
-    const content = listRef.current?.parentElement;
-    if (!content || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measureMargin);
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [measureMargin]);
-
-  const virtualizer = useVirtualizer({
-    count: businesses.length,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => estimatedCardHeight,
-    overscan: 3,
-    scrollMargin,
-    initialRect: { width: 390, height: 844 },
-    // Cards mounted during a fling are drawn with the next frame instead of inside the
-    // scroll event.
-    useFlushSync: false,
-    getItemKey: (index) => businesses[index]?.id ?? index,
-  });
-  const items = virtualizer.getVirtualItems();
-
   return (
-    <ul
-      ref={listRef}
+    <VirtualList
+      element="ul"
+      label={label}
+      items={businesses}
+      scrollerRef={scrollerRef}
+      itemKey={(business) => business.id}
+      estimateSize={420}
       className={styles.cards}
-      aria-label={label}
-      style={{ height: virtualizer.getTotalSize(), position: "relative" }}
-    >
-      {items.map((item) => {
-        const business = businesses[item.index];
-        if (!business) return null;
-        const style: CSSProperties = { transform: `translateY(${item.start - scrollMargin}px)` };
-        return (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.virtualRow}
-            style={style}
-            aria-setsize={businesses.length}
-            aria-posinset={item.index + 1}
-          >
-            <BusinessCard
-              business={business}
-              heroTag={`${heroPrefix}${business.id}`}
-              onTap={() => onOpen(business)}
-            />
-          </li>
-        );
-      })}
-    </ul>
+      rowClassName={styles.virtualRow}
+      renderItem={(business) => (
+        <BusinessCard
+          business={business}
+          heroTag={`${heroPrefix}${business.id}`}
+          onTap={() => onOpen(business)}
+        />
+      )}
+    />
   );
 }
 

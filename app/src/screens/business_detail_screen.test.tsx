@@ -15,15 +15,13 @@ import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, type NavigatorApi, useNavigator } from "../ui/navigator";
 import {
-  BusinessDetailScreen,
   businessShareText,
   detailTools,
   joinPlace,
   photoChipText,
-  planPill,
-  ratingText,
   selectRelated,
-} from "./business_detail_screen";
+} from "./business_detail_model";
+import { BusinessDetailScreen, planPill, ratingText } from "./business_detail_screen";
 
 const biz = (fields: BusinessFields) => new Business({ id: "b1", name: "Arepas Doña", ...fields });
 

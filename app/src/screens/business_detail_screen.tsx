@@ -8,7 +8,6 @@ import {
   useState,
 } from "react";
 import { useAdminApi, useApi, useAuth, useMaps, useShareSheet } from "../app_services";
-import { appConfig } from "../config";
 import type { Business } from "../models/business";
 import type { DetailRead } from "../services/api_service";
 import { debugLog } from "../services/debug_log";
@@ -30,28 +29,23 @@ import { useWhileShown } from "../ui/use_while_shown";
 import { imageFallback } from "../widgets/image_fallback";
 import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
 import { SocialButton } from "../widgets/social_button";
+import {
+  businessShareText,
+  detailTools,
+  maxRelated,
+  photoChipText,
+  placeParts,
+  selectRelated,
+} from "./business_detail_model";
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
 import { BusinessNotFound } from "./business_unavailable";
 import { PendingScreen } from "./pending_screen";
 
-export const maxRelated = 5;
 const expandedHeaderPx = 290;
 const collapsedHeaderPx = 56;
 const verifiedGreen = "#0E9F6E";
 const redAccent = "#FF5252";
-
-/** The other businesses of the answer, in order, never the one shown, at most five. */
-export function selectRelated(answer: readonly Business[], shownId: string): Business[] {
-  return answer.filter((business) => business.id !== shownId).slice(0, maxRelated);
-}
-
-export function businessShareText(
-  business: Business,
-  siteUrl: string = appConfig.communitySiteUrl,
-): string {
-  return `¡Mira este emprendimiento en Nubravia!\n\n*${business.name}*\n${business.tagline}\n\nConoce más en: ${siteUrl}`;
-}
 
 export interface PlanPill {
   readonly label: string;
@@ -70,33 +64,6 @@ export function planPill(plan: string): PlanPill | null {
 /** Rating with one decimal and the review count; the plural for every count. */
 export function ratingText(rating: number, reviewCount: number): string {
   return `${rating.toFixed(1)} (${reviewCount} reseñas)`;
-}
-
-export function photoChipText(count: number): string {
-  return `${count} ${count === 1 ? "foto" : "fotos"} • Toca para zoom`;
-}
-
-/** The parts that are there: an empty address never leaves a stray comma in front. */
-function placeParts(...parts: string[]): string[] {
-  return parts.filter((part) => part.trim() !== "");
-}
-
-/** The parts that are there, joined. */
-export function joinPlace(...parts: string[]): string {
-  return placeParts(...parts).join(", ");
-}
-
-export type DetailTools = "admin" | "owner" | "none";
-
-/** Which tools the header carries: the administrator's, the owner's edit, or none; never both. */
-export function detailTools(
-  isAdmin: boolean,
-  myBusiness: Pick<Business, "id"> | null,
-  shown: Pick<Business, "id">,
-): DetailTools {
-  if (isAdmin) return "admin";
-  if (myBusiness && myBusiness.id === shown.id) return "owner";
-  return "none";
 }
 
 /**

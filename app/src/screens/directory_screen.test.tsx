@@ -16,14 +16,8 @@ import { Navigator } from "../ui/navigator";
 import { clearSnackBars } from "../ui/snack_bar";
 // Loaded by the screen on demand; loaded here up front so fake timers do not hold it back.
 import "./directory_business_list";
-import {
-  businessCountText,
-  categoryBannerText,
-  DirectoryScreen,
-  type DirectoryScreenProps,
-  narrowToCategory,
-  StatusCount,
-} from "./directory_screen";
+import { businessCountText, categoryBannerText, narrowToCategory } from "./directory_model";
+import { DirectoryScreen, type DirectoryScreenProps, StatusCount } from "./directory_screen";
 
 const business = (id: string, name: string, categoryId = "gastronomia", extra = {}) =>
   new Business({

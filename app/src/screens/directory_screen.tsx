@@ -24,11 +24,15 @@ import { CategoryChip } from "../widgets/category_chip";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { BusinessDetailScreen } from "./business_detail_screen";
 import type { AdminMenuValue, SheetResult } from "./directory_admin";
+import {
+  allCategories,
+  businessCountText,
+  categoryBannerText,
+  narrowToCategory,
+} from "./directory_model";
 import styles from "./directory_screen.module.css";
 import { PendingScreen } from "./pending_screen";
 
-/** The category filter's value for "no filter". */
-export const allCategories = "all";
 /** Businesses per page of the list; the backend's own default page. */
 export const directoryPageSize = 200;
 /** Results per page of a search; the backend's own default page. */
@@ -40,11 +44,6 @@ export const searchDebounceMs = 400;
 const red700 = "#D32F2F";
 /** Red texts and buttons a little deeper than the snack bar's, so they stay legible. */
 const legibleRed = (isDark: boolean) => (isDark ? "#FF8A80" : red700);
-
-/** "1 emprendimiento", "0 emprendimientos", "12 emprendimientos". */
-export function businessCountText(count: number): string {
-  return `${count} ${count === 1 ? "emprendimiento" : "emprendimientos"}`;
-}
 
 /**
  * The status row's count; a list cut at a page boundary says that more follow, on a line
@@ -62,18 +61,6 @@ export function StatusCount({ count, hasMore }: { count: number; hasMore: boolea
       )}
     </>
   );
-}
-
-export function categoryBannerText(name: string, count: number, hasMore: boolean): string {
-  const amount = hasMore ? `más de ${businessCountText(count)}` : businessCountText(count);
-  return `Rubro: ${name} • ${amount} nutren esta categoría`;
-}
-
-/** Search results narrowed on the device to the chosen category, in their order. */
-export function narrowToCategory(found: readonly Business[], categoryId: string): Business[] {
-  return categoryId === allCategories
-    ? [...found]
-    : found.filter((business) => business.categoryId === categoryId);
 }
 
 const categoryParam = (categoryId: string) =>

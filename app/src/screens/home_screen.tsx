@@ -3,10 +3,6 @@ import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
 import { argbToCss, argbWithOpacity } from "../models/color";
-import { textForm } from "../models/json";
-import { MapMarker } from "../models/map_marker";
-import type { User } from "../models/user";
-import type { MapboxService } from "../services/mapbox_service";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { GlyphIcon } from "../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -23,6 +19,13 @@ import { CustomAppBar } from "../widgets/custom_app_bar";
 import { imageFallback } from "../widgets/image_fallback";
 import { SectionHeader } from "../widgets/section_header";
 import { pushBusinessDetailPage, pushDirectoryPage } from "./discovery_pages";
+import {
+  greetingFor,
+  hasMoreBusinesses,
+  homePageSize,
+  statText,
+  teaserPictureUrl,
+} from "./home_model";
 import styles from "./home_screen.module.css";
 
 // Leaflet and the map page load only when the map is opened.
@@ -33,69 +36,6 @@ const StoresMapScreen = lazy(() =>
 export interface HomeScreenProps {
   /** The dock's tab switcher: 1 is the directory, 3 the join page. */
   onNavigateToTab: (index: number) => void;
-}
-
-/** The home lists the first page of the directory (the same read as the directory tab's). */
-export const homePageSize = 200;
-export const teaserPinCount = 20;
-const teaserPinColour = "0f3e6d";
-const defaultTeaserView = { latitude: 10.4806, longitude: -66.9036, zoom: 11.5 } as const;
-
-/** "HOLA, " and the first word of the signed-in user's name in capitals, accents kept. */
-export function greetingFor(user: Pick<User, "name"> | null | undefined): string {
-  if (!user) return "RED CON PROPÓSITO";
-  const firstWord = user.name.split(/\s/)[0] ?? "";
-  return `HOLA, ${firstWord.toLocaleUpperCase("es")}`;
-}
-
-/** A statistic as sent, with its suffix; "–" when it is missing. */
-export function statText(
-  stats: Readonly<Record<string, unknown>> | undefined,
-  key: string,
-  suffix = "",
-): string {
-  const text = textForm(stats?.[key]);
-  return text === undefined ? "–" : `${text}${suffix}`;
-}
-
-/** Pins for the first businesses, where each one resolves. */
-export function teaserMarkers(
-  businesses: readonly Business[],
-  maps: Pick<MapboxService, "resolveCoordinates">,
-): MapMarker[] {
-  return businesses.slice(0, teaserPinCount).map((business) => {
-    const place = maps.resolveCoordinates(
-      business.address,
-      business.city,
-      business.country,
-      business.latitude,
-      business.longitude,
-    );
-    return new MapMarker(place.latitude, place.longitude, teaserPinColour);
-  });
-}
-
-/** The teaser picture: the pins framed by the service, or the default view without any. */
-export function teaserPictureUrl(
-  maps: Pick<MapboxService, "resolveCoordinates" | "buildMultiMarkerMapUrl" | "buildStaticMapUrl">,
-  businesses: readonly Business[],
-  isDark: boolean,
-): string {
-  const style = isDark ? "dark-v11" : "streets-v12";
-  const markers = teaserMarkers(businesses, maps);
-  if (markers.length > 0) return maps.buildMultiMarkerMapUrl(markers, style, 700, 360);
-  const { latitude, longitude, zoom } = defaultTeaserView;
-  return maps.buildStaticMapUrl(latitude, longitude, zoom, style, 700, 360);
-}
-
-/** More businesses exist than the one page the home list shows. */
-export function hasMoreBusinesses(
-  shown: number,
-  pageHasMore: boolean,
-  stats: Readonly<Record<string, unknown>> | undefined,
-): boolean {
-  const total = Number(textForm(stats?.total_businesses));
-  return pageHasMore || (Number.isFinite(total) && total > shown);
 }
 
 export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {

@@ -2,7 +2,6 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "rea
 import { useAdminApi, useApi } from "../app_services";
 import type { Business } from "../models/business";
 import { argbToCss } from "../models/color";
-import type { BusinessPage } from "../services/api_service";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { Quoted } from "../ui/bidi";
@@ -107,8 +106,6 @@ const sourceFor = (query: string, categoryId: string): ListSource =>
 // again on a later page: its first appearance is kept.
 const businessKey = (business: Business) => business.id;
 
-const pageFlags = (page: BusinessPage) => ({ hasMore: page.hasMore, failed: page.failed });
-
 // Loaded apart from the first screen: the list once there is something to list, the map
 // in map mode, the administrator controls when asked for.
 const BusinessList = lazy(() =>
@@ -179,11 +176,12 @@ export function DirectoryScreen({
       const page = await api.getBusinessesPage(categoryParam(source.categoryId), offset, pageSize, {
         share,
       });
-      return { items: page.businesses, ...pageFlags(page), nextOffset: offset + pageSize };
+      const { businesses: items, hasMore, failed } = page;
+      return { items, hasMore, failed, nextOffset: offset + pageSize };
     }
     const page = await api.searchBusinessesPage(source.query, offset, searchPage);
     const items = narrowToCategory(page.businesses, source.categoryId);
-    return { items, ...pageFlags(page), nextOffset: offset + searchPage };
+    return { items, hasMore: page.hasMore, failed: page.failed, nextOffset: offset + searchPage };
   };
 
   const list = usePagedList<Business, ListSource>({

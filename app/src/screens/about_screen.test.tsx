@@ -7,7 +7,8 @@ import { MemoryUrlLauncher } from "../platform/url_launcher";
 import { ApiService } from "../services/api_service";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import { AboutScreen, aboutWhatsappMessage, legalPageUrl } from "./about_screen";
+import { aboutWhatsappMessage, legalPageUrl } from "./about_model";
+import { AboutScreen } from "./about_screen";
 
 const features = (count: number) =>
   Array.from({ length: count }, (_, index) => `Beneficio ${index + 1}`);

@@ -304,6 +304,23 @@ describe("BusinessDetailScreen", () => {
     expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
   });
 
+  it("folds its header as the page scrolls, until only the bar stays pinned", async () => {
+    await openDetail(full, { fetched: true });
+    const header = screen.getByRole("heading", { level: 1 }).closest("header") as HTMLElement;
+    const scroller = header.parentElement as HTMLElement;
+    expect(header.style.getPropertyValue("--collapse")).toBe("0");
+    for (const [top, collapse, pinned] of [
+      [117, "0.5", false],
+      [400, "1", true],
+      [0, "0", false],
+    ] as const) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      expect(header.style.getPropertyValue("--collapse")).toBe(collapse);
+      expect(header.hasAttribute("data-collapsed")).toBe(pinned);
+    }
+  });
+
   it.each([
     [
       "phone and Instagram side by side",

@@ -8,7 +8,8 @@ import type { ApiService } from "../services/api_service";
 import { FakeApi } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import { AboutScreen, aboutWhatsappMessage, legalPageUrl } from "./about_screen";
+import { aboutWhatsappMessage, legalPageUrl } from "./about_model";
+import { AboutScreen } from "./about_screen";
 
 const features = (count: number) =>
   Array.from({ length: count }, (_, index) => `Beneficio ${index + 1}`);

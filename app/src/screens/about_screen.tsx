@@ -17,6 +17,7 @@ import { CustomAppBar } from "../widgets/custom_app_bar";
 import { FlagStripe } from "../widgets/flag_stripe";
 import { SectionHeader } from "../widgets/section_header";
 import { SocialButton } from "../widgets/social_button";
+import { aboutWhatsappMessage, legalPageUrl } from "./about_model";
 import styles from "./about_screen.module.css";
 import { PendingScreen } from "./pending_screen";
 
@@ -25,15 +26,8 @@ export function openMembershipScreen(navigator: NavigatorApi): Promise<unknown> 
   return navigator.push(<PendingScreen title="Membresías" />);
 }
 
-/** The server's own policy page: the API base address without its "/api/v1" ending, then "/page". */
-export function legalPageUrl(apiBaseUrl: string, page: "privacidad" | "cookies"): string {
-  return `${apiBaseUrl.replace(/\/api\/v1\/?$/, "")}/${page}`;
-}
-
 /** Plan cards show this many features; the rest are counted. */
 export const shownFeatureCount = 4;
-
-export const aboutWhatsappMessage = "¡Hola! Deseo más información sobre la red de Nubravia.";
 
 interface InfoSection {
   title: string;

@@ -8,12 +8,8 @@ import type { ApiService } from "../services/api_service";
 import { FakeApi } from "../testing/fake_services";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import {
-  articleBody,
-  BlogDetailScreen,
-  blogFallbackContent,
-  blogShareContent,
-} from "./blog_detail_screen";
+import { articleBody, blogFallbackContent, blogShareContent } from "./blog_detail_model";
+import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogScreen } from "./blog_screen";
 
 const postJson = (id: string, title: string, extra: Record<string, string> = {}) => ({

@@ -17,14 +17,14 @@ import { FakeHistory } from "../ui/fake_history";
 import { Navigator, type NavigatorApi, useNavigator } from "../ui/navigator";
 import { planLook } from "../widgets/plan_look";
 import {
-  BusinessDetailScreen,
   businessShareText,
   detailTools,
   joinPlace,
   photoChipText,
   ratingWithReviewsText,
   selectRelated,
-} from "./business_detail_screen";
+} from "./business_detail_model";
+import { BusinessDetailScreen } from "./business_detail_screen";
 
 const biz = (fields: BusinessFields) => new Business({ id: "b1", name: "Arepas Doña", ...fields });
 
@@ -291,6 +291,23 @@ describe("BusinessDetailScreen", () => {
     expect(catalogue.detailCalls).toEqual([]);
     expect(catalogue.relatedCalls).toHaveLength(1);
     expect(screen.queryByRole("progressbar", { name: "Actualizando" })).toBeNull();
+  });
+
+  it("folds its header as the page scrolls, until only the bar stays pinned", async () => {
+    await openDetail(full, { fetched: true });
+    const header = screen.getByRole("heading", { level: 1 }).closest("header") as HTMLElement;
+    const scroller = header.parentElement as HTMLElement;
+    expect(header.style.getPropertyValue("--collapse")).toBe("0");
+    for (const [top, collapse, pinned] of [
+      [117, "0.5", false],
+      [400, "1", true],
+      [0, "0", false],
+    ] as const) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      expect(header.style.getPropertyValue("--collapse")).toBe(collapse);
+      expect(header.hasAttribute("data-collapsed")).toBe(pinned);
+    }
   });
 
   it.each([

@@ -1,6 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useAdminApi, useApi, useAuth, useMaps, useShareSheet } from "../app_services";
-import { appConfig } from "../config";
 import type { Business } from "../models/business";
 import type { DetailRead } from "../services/api_service";
 import { debugLog } from "../services/debug_log";
@@ -8,7 +7,7 @@ import { palette } from "../theme/palette";
 import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { type NavigatorApi, useMounted, useNavigator } from "../ui/navigator";
+import { type NavigatorApi, useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
@@ -16,63 +15,28 @@ import { RefreshIndicator } from "../ui/refresh_indicator";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
+import { useLoad } from "../ui/use_load";
+import { useWhileShown } from "../ui/use_while_shown";
 import { imageFallback } from "../widgets/image_fallback";
 import { MapboxMapWidget } from "../widgets/mapbox_map_widget";
 import { paidPlanLook } from "../widgets/plan_look";
-import { ratingText } from "../widgets/rating_text";
 import { SocialButton } from "../widgets/social_button";
+import {
+  businessShareText,
+  detailTools,
+  maxRelated,
+  photoChipText,
+  placeParts,
+  ratingWithReviewsText,
+  selectRelated,
+} from "./business_detail_model";
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
 import { BusinessNotFound } from "./business_unavailable";
 import { PendingScreen } from "./pending_screen";
 
-export const maxRelated = 5;
 const expandedHeaderPx = 290;
 const collapsedHeaderPx = 56;
-
-/** The other businesses of the answer, in order, never the one shown, at most five. */
-export function selectRelated(answer: readonly Business[], shownId: string): Business[] {
-  return answer.filter((business) => business.id !== shownId).slice(0, maxRelated);
-}
-
-export function businessShareText(
-  business: Business,
-  siteUrl: string = appConfig.communitySiteUrl,
-): string {
-  return `¡Mira este emprendimiento en Nubravia!\n\n*${business.name}*\n${business.tagline}\n\nConoce más en: ${siteUrl}`;
-}
-
-/** Rating with one decimal and the review count; the plural for every count. */
-export function ratingWithReviewsText(rating: number, reviewCount: number): string {
-  return `${ratingText(rating)} (${reviewCount} reseñas)`;
-}
-
-export function photoChipText(count: number): string {
-  return `${count} ${count === 1 ? "foto" : "fotos"} • Toca para zoom`;
-}
-
-/** The parts that are there: an empty address never leaves a stray comma in front. */
-function placeParts(...parts: string[]): string[] {
-  return parts.filter((part) => part.trim() !== "");
-}
-
-/** The parts that are there, joined. */
-export function joinPlace(...parts: string[]): string {
-  return placeParts(...parts).join(", ");
-}
-
-export type DetailTools = "admin" | "owner" | "none";
-
-/** Which tools the header carries: the administrator's, the owner's edit, or none; never both. */
-export function detailTools(
-  isAdmin: boolean,
-  myBusiness: Pick<Business, "id"> | null,
-  shown: Pick<Business, "id">,
-): DetailTools {
-  if (isAdmin) return "admin";
-  if (myBusiness && myBusiness.id === shown.id) return "owner";
-  return "none";
-}
 
 /**
  * Opens the business editor for `business`; true when it saved a change. The editor is not
@@ -107,15 +71,11 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   const maps = useMaps();
   const shareSheet = useShareSheet();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   useListenable(adminApi);
   useListenable(auth);
 
   const [shown, setShown] = useState(business);
-  const [related, setRelated] = useState<readonly Business[]>([]);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  // The server answered that the business does not exist (deleted since it was listed).
-  const [gone, setGone] = useState(false);
   // The record shown right now, for answers that arrive later.
   const shownRef = useRef(business);
   const show = useCallback((next: Business) => {
@@ -125,51 +85,45 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
 
   usePageAddress(shown.id === "" ? null : businessPath(shown.id));
 
-  const _fetchLiveBackendData = useCallback(async () => {
-    setIsRefreshing(true);
-    let read: DetailRead<Business> | null = null;
-    try {
-      read = await api.getBusinessDetail(shownRef.current.id);
-    } catch (error) {
-      debugLog(`[BusinessDetailScreen] Error cargando datos backend: ${error}`);
-    }
-    if (!isMounted()) return;
-    // Unreachable: the record shown so far stays (never a sample in its place).
-    if (read?.kind === "found") show(read.record);
-    if (read?.kind === "notFound") setGone(true);
-    setIsRefreshing(false);
-  }, [api, isMounted, show]);
+  // A record just read in full is not read again when the page opens.
+  const detail = useLoad(
+    {
+      read: async (): Promise<DetailRead<Business> | null> => {
+        try {
+          return await api.getBusinessDetail(shownRef.current.id);
+        } catch (error) {
+          debugLog(`[BusinessDetailScreen] Error cargando datos backend: ${error}`);
+          return null;
+        }
+      },
+    },
+    fetched ? null : [],
+  );
+  // One more than shown, in case the business itself is among them; when the read throws,
+  // the section stays as it was.
+  const others = useLoad({
+    answer: () => api.getBusinesses(shownRef.current.categoryId, { limit: maxRelated + 1 }),
+  });
+  const related = selectRelated(others.data?.answer ?? [], shown.id);
 
-  const _loadRelated = useCallback(async () => {
-    try {
-      // One more than shown, in case the business itself is among them.
-      const answer = await api.getBusinesses(shownRef.current.categoryId, {
-        limit: maxRelated + 1,
-      });
-      if (isMounted()) setRelated(selectRelated(answer, shownRef.current.id));
-    } catch {
-      // The section simply stays as it was.
-    }
-  }, [api, isMounted]);
-
-  const firstRead = useRef(fetched);
+  const read = detail.data?.read;
+  // Unreachable: the record shown so far stays (never a sample in its place).
   useEffect(() => {
-    if (firstRead.current) firstRead.current = false;
-    else void _fetchLiveBackendData();
-    void _loadRelated();
-  }, [_fetchLiveBackendData, _loadRelated]);
+    if (read?.kind === "found") show(read.record);
+  }, [read, show]);
+  // The server answered that the business does not exist (deleted since it was listed).
+  const gone = read?.kind === "notFound";
 
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const refresh = async () => {
-    await _fetchLiveBackendData();
-    await _loadRelated();
+    await Promise.all([detail.reload(), others.reload()]);
   };
 
   const photos = shown.allPhotos;
   const _openGalleryViewer = async (index: number) => {
     if (photos.length === 0) return;
     // The gallery and its gesture library load on first use.
-    const { ImageGalleryViewerScreen } = await import("./image_gallery_viewer_screen");
-    if (!isMounted()) return;
+    const { ImageGalleryViewerScreen } = await whileShown(import("./image_gallery_viewer_screen"));
     void navigator.push(
       <ImageGalleryViewerScreen
         images={photos}
@@ -191,35 +145,37 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
     },
   });
   const adminEdit = async () => {
-    const changed = await openBusinessEditor(navigator, shownRef.current);
-    if (changed && isMounted()) navigator.pop(true);
+    const changed = await whileShown(openBusinessEditor(navigator, shownRef.current));
+    if (changed) navigator.pop(true);
   };
 
   const remove = useAction<[Business]>({
     run: async (target) => {
-      const yes = await showConfirmDialog({
-        title: "¿Eliminar Negocio?",
-        content: (
-          <>
-            Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
-          </>
-        ),
-        confirmLabel: "Eliminar",
-        confirmColor: palette.flagRed,
-        radius: 16,
-      });
-      if (!yes || !isMounted()) return null;
+      const yes = await whileShown(
+        showConfirmDialog({
+          title: "¿Eliminar Negocio?",
+          content: (
+            <>
+              Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
+            </>
+          ),
+          confirmLabel: "Eliminar",
+          confirmColor: palette.flagRed,
+          radius: 16,
+        }),
+      );
+      if (!yes) return null;
       return adminApi.deleteBusiness(target.id);
     },
     onSuccess: () => navigator.pop(true),
   });
 
   const ownerEdit = async () => {
-    const changed = await openBusinessEditor(navigator, shownRef.current);
-    if (!changed || !isMounted()) return;
-    await auth.fetchMyBusiness();
+    const changed = await whileShown(openBusinessEditor(navigator, shownRef.current));
+    if (!changed) return;
+    await whileShown(auth.fetchMyBusiness());
     const mine = auth.myBusiness;
-    if (mine && isMounted()) show(mine);
+    if (mine) show(mine);
   };
 
   const share = () =>
@@ -242,8 +198,18 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
 
   return (
     <div className={styles.page}>
-      <RefreshIndicator onRefresh={refresh} color={palette.amber} className={styles.scroller}>
-        <Header business={shown} photos={photos} onOpenGallery={() => void _openGalleryViewer(0)}>
+      <RefreshIndicator
+        onRefresh={refresh}
+        color={palette.amber}
+        className={styles.scroller}
+        scrollerRef={scrollerRef}
+      >
+        <Header
+          business={shown}
+          photos={photos}
+          scrollerRef={scrollerRef}
+          onOpenGallery={() => void _openGalleryViewer(0)}
+        >
           <RoundButton label="Volver" tooltip="Volver" onClick={() => navigator.maybePop()}>
             <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color={palette.white} />
           </RoundButton>
@@ -310,7 +276,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
             <MaterialIcon name="share" size={20} color={palette.white} />
           </RoundButton>
         </Header>
-        {isRefreshing && (
+        {detail.loading && (
           <div className={styles.progressBar} role="progressbar" aria-label="Actualizando" />
         )}
 
@@ -524,18 +490,20 @@ function RoundButton({
 function Header({
   business,
   photos,
+  scrollerRef,
   onOpenGallery,
   children,
 }: {
   business: Business;
   photos: readonly string[];
+  scrollerRef: RefObject<HTMLDivElement | null>;
   onOpenGallery: () => void;
   children: ReactNode;
 }) {
   const headerRef = useRef<HTMLElement>(null);
   useEffect(() => {
     const header = headerRef.current;
-    const scroller = header?.parentElement;
+    const scroller = scrollerRef.current;
     if (!header || !scroller) return;
     const update = () => {
       const range = expandedHeaderPx - collapsedHeaderPx;
@@ -546,7 +514,7 @@ function Header({
     update();
     scroller.addEventListener("scroll", update, { passive: true });
     return () => scroller.removeEventListener("scroll", update);
-  }, []);
+  }, [scrollerRef]);
 
   // The header's pill names only the paid plans, by the plan's exact value.
   const plan = paidPlanLook(business.membershipPlan);

@@ -1,6 +1,6 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { Business } from "../models/business";
+import { VirtualList } from "../ui/virtual_list";
 import { BusinessCard } from "../widgets/business_card";
 import styles from "./directory_screen.module.css";
 
@@ -9,6 +9,8 @@ import styles from "./directory_screen.module.css";
 
 export interface BusinessListProps {
   businesses: readonly Business[];
+  /** The pull-to-refresh container that scrolls the list. */
+  scrollerRef: RefObject<HTMLElement | null>;
   isAdmin: boolean;
   onOpen: (business: Business) => void;
   onEdit: (business: Business) => void;
@@ -23,12 +25,10 @@ export interface BusinessListProps {
 
 const notBusy = () => false;
 
-/** Cards beyond this many from the end count as near it. */
-const nearEndCards = 8;
-
 /** The cards, only those near the screen drawn; cards measure their own height. */
 export function BusinessList({
   businesses,
+  scrollerRef,
   isAdmin,
   onOpen,
   onEdit,
@@ -38,10 +38,9 @@ export function BusinessList({
   deleting = notBusy,
   onNearEnd,
 }: BusinessListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onOpen, onEdit, onToggleFeatured, onDelete, onNearEnd });
+  const latest = useRef({ onOpen, onEdit, onToggleFeatured, onDelete });
   useLayoutEffect(() => {
-    latest.current = { onOpen, onEdit, onToggleFeatured, onDelete, onNearEnd };
+    latest.current = { onOpen, onEdit, onToggleFeatured, onDelete };
   });
   // Stable for the list's life, so a scroll redraws only the cards that come and go.
   const [actions] = useState<CardActions>(() => ({
@@ -50,53 +49,27 @@ export function BusinessList({
     toggleFeatured: (business) => latest.current.onToggleFeatured(business),
     remove: (business) => latest.current.onDelete(business),
   }));
-  const count = businesses.length;
-  const virtualizer = useVirtualizer({
-    count,
-    // The pull-to-refresh container is the list's scroller.
-    getScrollElement: () => listRef.current?.parentElement ?? null,
-    estimateSize: () => 440,
-    overscan: 3,
-    // Scrolling redraws with the next frame rather than inside each scroll event.
-    useFlushSync: false,
-    paddingStart: 14,
-    initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => businesses[index]?.id ?? index,
-    onChange: (instance) => {
-      const last = instance.getVirtualItems().at(-1);
-      if (last && last.index >= instance.options.count - nearEndCards) latest.current.onNearEnd();
-    },
-  });
-  const items = virtualizer.getVirtualItems();
 
   return (
-    <div
-      ref={listRef}
+    <VirtualList
+      items={businesses}
+      scrollerRef={scrollerRef}
+      itemKey={(business) => business.id}
+      estimateSize={440}
+      paddingStart={14}
       className={styles.list}
-      style={{ height: virtualizer.getTotalSize() } as CSSProperties}
-    >
-      {items.map((item) => {
-        const business = businesses[item.index];
-        if (!business) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.item}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <DirectoryCard
-              business={business}
-              isAdmin={isAdmin}
-              actions={actions}
-              featuring={featuring(business.id)}
-              deleting={deleting(business.id)}
-            />
-          </div>
-        );
-      })}
-    </div>
+      rowClassName={styles.item}
+      onNearEnd={onNearEnd}
+      renderItem={(business) => (
+        <DirectoryCard
+          business={business}
+          isAdmin={isAdmin}
+          actions={actions}
+          featuring={featuring(business.id)}
+          deleting={deleting(business.id)}
+        />
+      )}
+    />
   );
 }
 

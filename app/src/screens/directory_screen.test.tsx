@@ -18,14 +18,8 @@ import { clearSnackBars } from "../ui/snack_bar";
 // machine hold them back past a query's time-out.
 import "./directory_admin";
 import "./directory_business_list";
-import {
-  businessCountText,
-  categoryBannerText,
-  DirectoryScreen,
-  type DirectoryScreenProps,
-  narrowToCategory,
-  StatusCount,
-} from "./directory_screen";
+import { businessCountText, categoryBannerText, narrowToCategory } from "./directory_model";
+import { DirectoryScreen, type DirectoryScreenProps, StatusCount } from "./directory_screen";
 
 const business = (id: string, name: string, categoryId = "gastronomia", extra = {}) =>
   new Business({

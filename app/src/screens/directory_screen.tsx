@@ -1,7 +1,6 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { useAdminApi, useApi } from "../app_services";
 import type { Business } from "../models/business";
-import type { Category } from "../models/category";
 import { argbToCss } from "../models/color";
 import { palette, themeColor } from "../theme/palette";
 import { Quoted } from "../ui/bidi";
@@ -10,21 +9,28 @@ import { IconButton, TextButton } from "../ui/buttons";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { GlyphIcon } from "../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { useMounted, useNavigator } from "../ui/navigator";
+import { useNavigator } from "../ui/navigator";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
 import { showSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
 import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
+import { useLoad } from "../ui/use_load";
+import { appendNewItems, type PageRead, usePagedList } from "../ui/use_paged_list";
+import { useWhileShown } from "../ui/use_while_shown";
 import { CategoryChip } from "../widgets/category_chip";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { BusinessDetailScreen } from "./business_detail_screen";
 import type { AdminMenuValue, SheetResult } from "./directory_admin";
+import {
+  allCategories,
+  businessCountText,
+  categoryBannerText,
+  narrowToCategory,
+} from "./directory_model";
 import styles from "./directory_screen.module.css";
 import { PendingScreen } from "./pending_screen";
 
-/** The category filter's value for "no filter". */
-export const allCategories = "all";
 /** Businesses per page of the list; the backend's own default page. */
 export const directoryPageSize = 200;
 /** Results per page of a search; the backend's own default page. */
@@ -32,11 +38,6 @@ export const searchPageSize = 50;
 /** A search narrowed to a category reads further pages until it has this many to show. */
 const narrowedFill = 10;
 export const searchDebounceMs = 400;
-
-/** "1 emprendimiento", "0 emprendimientos", "12 emprendimientos". */
-export function businessCountText(count: number): string {
-  return `${count} ${count === 1 ? "emprendimiento" : "emprendimientos"}`;
-}
 
 /**
  * The status row's count; a list cut at a page boundary says that more follow, on a line
@@ -54,18 +55,6 @@ export function StatusCount({ count, hasMore }: { count: number; hasMore: boolea
       )}
     </>
   );
-}
-
-export function categoryBannerText(name: string, count: number, hasMore: boolean): string {
-  const amount = hasMore ? `más de ${businessCountText(count)}` : businessCountText(count);
-  return `Rubro: ${name} • ${amount} nutren esta categoría`;
-}
-
-/** Search results narrowed on the device to the chosen category, in their order. */
-export function narrowToCategory(found: readonly Business[], categoryId: string): Business[] {
-  return categoryId === allCategories
-    ? [...found]
-    : found.filter((business) => business.categoryId === categoryId);
 }
 
 const categoryParam = (categoryId: string) =>
@@ -105,30 +94,12 @@ type ListSource =
   | { readonly kind: "list"; readonly categoryId: string }
   | { readonly kind: "search"; readonly query: string; readonly categoryId: string };
 
-interface Results {
-  businesses: Business[];
-  /** The server has more beyond `nextOffset`. */
-  hasMore: boolean;
-  /** The read the pages came from, so further pages follow the same list. */
-  source: ListSource;
-  /** The server offset of the next page (search pages narrowed on the device count whole). */
-  nextOffset: number;
-}
+const sourceFor = (query: string, categoryId: string): ListSource =>
+  query.trim().length < 2 ? { kind: "list", categoryId } : { kind: "search", query, categoryId };
 
-const emptyResults: Results = {
-  businesses: [],
-  hasMore: false,
-  source: { kind: "list", categoryId: allCategories },
-  nextOffset: 0,
-};
-
-/** `shown` with the businesses of `page` it does not hold yet appended. */
-function appendNew(shown: readonly Business[], page: readonly Business[]): Business[] {
-  // The backend lists featured businesses first, so a business featured meanwhile may
-  // come again: keep its first appearance.
-  const seen = new Set(shown.map((business) => business.id));
-  return [...shown, ...page.filter((business) => !seen.has(business.id))];
-}
+// The backend lists featured businesses first, so a business featured meanwhile may come
+// again on a later page: its first appearance is kept.
+const businessKey = (business: Business) => business.id;
 
 // Loaded apart from the first screen: the list once there is something to list, the map
 // in map mode, the administrator controls when asked for.
@@ -171,178 +142,92 @@ export function DirectoryScreen({
   const api = useApi();
   const adminApi = useAdminApi();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   useListenable(adminApi);
   const isAdmin = adminApi.isAuthenticated;
 
   const [selectedCategoryId, setSelectedCategoryId] = useState(initialCategoryId ?? allCategories);
   const [searchQuery, setSearchQuery] = useState("");
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [results, setResults] = useState<Results>(emptyResults);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSearching, setIsSearching] = useState(false);
   const [showMap, setShowMap] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
 
   // What the next fetch reads: the debounce timer fires after the render that set it.
   const queryRef = useRef(searchQuery);
   const categoryRef = useRef(selectedCategoryId);
-  // The list shown, kept in step with every change so that a page asked for right after
-  // another sees where the last one ended (each offset is asked for once).
-  const resultsRef = useRef(results);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Every list fetch takes a number; only the latest one may write its result, so a slow
-  // answer for "ar" never replaces the one for "arepas", nor a page of it the new list.
-  const fetchNumber = useRef(0);
-  const pageInFlight = useRef(false);
-  const lastPageFailure = useRef(0);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  // The first read is shared with the home tab, which asks the same at start.
+  const firstRead = useRef(true);
+  const categoriesLoad = useLoad({ categories: () => api.getCategories({ share: true }) });
+  const categories = categoriesLoad.data?.categories ?? [];
 
-  const updateResults = (change: (shown: Results) => Results) => {
-    resultsRef.current = change(resultsRef.current);
-    setResults(resultsRef.current);
-  };
-
-  const showResults = (next: Results) => {
-    updateResults(() => next);
-    setMoreFailed(false);
-    setLoadingMore(false);
-  };
-
-  /** The next page of a source, narrowed to its category when it is a search. */
-  const readPage = async (source: ListSource, offset: number, share = false) => {
+  /** The page of a source at `offset`, narrowed to its category when it is a search. */
+  const readPage = async (
+    source: ListSource,
+    offset: number,
+    share = false,
+  ): Promise<PageRead<Business>> => {
     if (source.kind === "list") {
       const page = await api.getBusinessesPage(categoryParam(source.categoryId), offset, pageSize, {
         share,
       });
-      return { ...page, nextOffset: offset + pageSize };
+      const { businesses: items, hasMore, failed } = page;
+      return { items, hasMore, failed, nextOffset: offset + pageSize };
     }
     const page = await api.searchBusinessesPage(source.query, offset, searchPage);
-    const businesses = narrowToCategory(page.businesses, source.categoryId);
-    return { ...page, businesses, nextOffset: offset + searchPage };
+    const items = narrowToCategory(page.businesses, source.categoryId);
+    return { items, hasMore: page.hasMore, failed: page.failed, nextOffset: offset + searchPage };
   };
 
-  const readList = async (query: string, categoryId: string, share = false): Promise<Results> => {
-    const source: ListSource =
-      query.trim().length < 2
-        ? { kind: "list", categoryId }
-        : { kind: "search", query, categoryId };
-    let page = await readPage(source, 0, share);
-    let businesses = page.businesses;
-    // A search narrowed to a category may keep few of a page: read on until there is
-    // something to scroll.
-    while (
-      source.kind === "search" &&
-      source.categoryId !== allCategories &&
-      page.hasMore &&
-      !page.failed &&
-      businesses.length < narrowedFill
-    ) {
-      page = await readPage(source, page.nextOffset);
-      businesses = appendNew(businesses, page.businesses);
-    }
-    return {
-      businesses,
-      hasMore: page.hasMore && !page.failed,
-      source,
-      nextOffset: page.nextOffset,
-    };
-  };
-
-  const loadInitialData = async () => {
-    const mine = ++fetchNumber.current;
-    setIsLoading(true);
-    try {
-      // Shared with the home tab, which asks the same at start.
-      const [loadedCategories, loaded] = await Promise.all([
-        api.getCategories({ share: true }),
-        readList(queryRef.current, categoryRef.current, true),
-      ]);
-      if (!isMounted()) return;
-      setCategories(loadedCategories);
-      if (mine === fetchNumber.current) showResults(loaded);
-      setIsLoading(false);
-    } catch (error) {
-      console.error(error);
-      if (isMounted()) setIsLoading(false);
-    }
-  };
-
-  const fetchBusinesses = async (): Promise<void> => {
-    const mine = ++fetchNumber.current;
-    setIsSearching(true);
-    try {
-      const loaded = await readList(queryRef.current, categoryRef.current);
-      if (!isMounted() || mine !== fetchNumber.current) return;
-      showResults(loaded);
-      setIsSearching(false);
-    } catch (error) {
-      console.error(error);
-      if (isMounted() && mine === fetchNumber.current) setIsSearching(false);
-    }
-  };
-
-  /**
-   * More of the list: the next page when the user nears the end, or with `all` every page
-   * left (the map shows the whole list). One page request at a time, each offset once.
-   */
-  const loadMore = async ({ retry = false, all = false } = {}) => {
-    const current = resultsRef.current;
-    if (!current.hasMore || pageInFlight.current) return;
-    // After a failure, wait for the user to scroll again rather than retrying at once.
-    if (!retry && Date.now() - lastPageFailure.current < 1000) return;
-    const mine = fetchNumber.current;
-    const { source, nextOffset } = current;
-    pageInFlight.current = true;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    let page: { businesses: Business[]; hasMore: boolean; failed: boolean; nextOffset: number };
-    try {
-      if (all) {
-        const rest =
-          source.kind === "list"
-            ? await api.getRemainingBusinesses(categoryParam(source.categoryId), nextOffset)
-            : await api.searchBusinessesRemaining(source.query, nextOffset);
-        const businesses =
-          source.kind === "search"
-            ? narrowToCategory(rest.businesses, source.categoryId)
-            : rest.businesses;
-        // A whole read that fails part way keeps nothing, so no offset is skipped.
-        page = rest.failed
-          ? { businesses: [], hasMore: true, failed: true, nextOffset }
-          : { ...rest, businesses, nextOffset: Number.POSITIVE_INFINITY };
-      } else {
-        page = await readPage(source, nextOffset);
+  const list = usePagedList<Business, ListSource>({
+    key: businessKey,
+    first: async (source) => {
+      const share = firstRead.current;
+      firstRead.current = false;
+      let page = await readPage(source, 0, share);
+      let items = page.items;
+      // A search narrowed to a category may keep few of a page: read on until there is
+      // something to scroll.
+      while (
+        source.kind === "search" &&
+        source.categoryId !== allCategories &&
+        page.hasMore &&
+        !page.failed &&
+        items.length < narrowedFill
+      ) {
+        page = await readPage(source, page.nextOffset);
+        items = appendNewItems(items, page.items, businessKey);
       }
-    } finally {
-      pageInFlight.current = false;
-    }
-    // A newer list has been asked for since: this page belongs to the old one.
-    if (!isMounted() || mine !== fetchNumber.current) return;
-    setLoadingMore(false);
-    if (page.failed) {
-      lastPageFailure.current = Date.now();
-      setMoreFailed(true);
-      return;
-    }
-    updateResults((shown) => ({
-      ...shown,
-      businesses: appendNew(shown.businesses, page.businesses),
-      hasMore: page.hasMore,
-      nextOffset: page.nextOffset,
-    }));
-  };
+      return { ...page, items, hasMore: page.hasMore && !page.failed };
+    },
+    next: async (source, offset, all) => {
+      if (!all) return readPage(source, offset);
+      // The map shows the whole list: every page left at once.
+      const rest =
+        source.kind === "list"
+          ? await api.getRemainingBusinesses(categoryParam(source.categoryId), offset)
+          : await api.searchBusinessesRemaining(source.query, offset);
+      // A whole read that fails part way keeps nothing, so no offset is skipped.
+      if (rest.failed) return { items: [], hasMore: true, failed: true, nextOffset: offset };
+      const items =
+        source.kind === "search"
+          ? narrowToCategory(rest.businesses, source.categoryId)
+          : rest.businesses;
+      return { items, hasMore: rest.hasMore, nextOffset: Number.POSITIVE_INFINITY };
+    },
+  });
+
+  const fetchBusinesses = () => list.load(sourceFor(queryRef.current, categoryRef.current));
 
   // The map shows every business of the list, not only the pages scrolled so far; after a
   // failure it shows what it has until the list or the mode changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the mode or the list changes, not when a failure is shown.
   useEffect(() => {
-    if (showMap && results.hasMore && !moreFailed) void loadMore({ all: true, retry: true });
-  }, [showMap, results]);
+    if (showMap && list.hasMore && !list.moreFailed) void list.loadMore({ all: true, retry: true });
+  }, [showMap, list.items, list.hasMore]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is created.
   useEffect(() => {
-    void loadInitialData();
+    void fetchBusinesses();
   }, []);
 
   useEffect(() => () => clearTimeout(debounceTimer.current), []);
@@ -373,20 +258,20 @@ export function DirectoryScreen({
   };
 
   const openBusiness = async (business: Business) => {
-    const changed = await navigator.push<boolean>(businessDetailPage(business));
-    if (changed === true && isMounted()) void fetchBusinesses();
+    const changed = await whileShown(navigator.push<boolean>(businessDetailPage(business)));
+    if (changed === true) void fetchBusinesses();
   };
 
   const addNewBusiness = async () => {
-    const changed = await navigator.push<boolean>(businessEditorPage());
-    if (changed !== true || !isMounted()) return;
+    const changed = await whileShown(navigator.push<boolean>(businessEditorPage()));
+    if (changed !== true) return;
     void fetchBusinesses();
     void showSuccessSnackBar("Nuevo emprendimiento publicado con éxito.");
   };
 
   const editBusiness = async (business: Business) => {
-    const changed = await navigator.push<boolean>(businessEditorPage(business));
-    if (changed !== true || !isMounted()) return;
+    const changed = await whileShown(navigator.push<boolean>(businessEditorPage(business)));
+    if (changed !== true) return;
     void fetchBusinesses();
     void showSuccessSnackBar(<>Emprendimiento {quoted(business)} actualizado con éxito.</>);
   };
@@ -396,13 +281,13 @@ export function DirectoryScreen({
     key: (business) => business.id,
     run: (business) => adminApi.toggleFeaturedBusiness(business.id, !business.isFeatured),
     onSuccess: (business) =>
-      updateResults((shown) => {
-        const index = shown.businesses.findIndex((entry) => entry.id === business.id);
-        if (index < 0) return shown;
-        const businesses = [...shown.businesses];
-        businesses[index] = business.copyWith({ isFeatured: !business.isFeatured });
-        return { ...shown, businesses };
-      }),
+      list.update((shown) =>
+        shown.map((entry) =>
+          entry.id === business.id
+            ? business.copyWith({ isFeatured: !business.isFeatured })
+            : entry,
+        ),
+      ),
     success: (business) =>
       business.isFeatured
         ? {
@@ -425,27 +310,26 @@ export function DirectoryScreen({
   const remove = useAction<[Business]>({
     key: (business) => business.id,
     run: async (business) => {
-      const yes = await showConfirmDialog({
-        icon: <MaterialIcon name="warning_amber_rounded" color={themeColor.danger} />,
-        title: "¿Eliminar del Directorio?",
-        content: (
-          <>
-            ¿Estás seguro de eliminar permanentemente {quoted(business)} del directorio?{"\n\n"}
-            Esta acción borrará el registro de la base de datos.
-          </>
-        ),
-        confirmLabel: "Eliminar",
-        confirmColor: palette.red700,
-        radius: 16,
-      });
-      if (!yes || !isMounted()) return null;
+      const yes = await whileShown(
+        showConfirmDialog({
+          icon: <MaterialIcon name="warning_amber_rounded" color={themeColor.danger} />,
+          title: "¿Eliminar del Directorio?",
+          content: (
+            <>
+              ¿Estás seguro de eliminar permanentemente {quoted(business)} del directorio?{"\n\n"}
+              Esta acción borrará el registro de la base de datos.
+            </>
+          ),
+          confirmLabel: "Eliminar",
+          confirmColor: palette.red700,
+          radius: 16,
+        }),
+      );
+      if (!yes) return null;
       return adminApi.deleteBusiness(business.id);
     },
     onSuccess: (business) =>
-      updateResults((shown) => ({
-        ...shown,
-        businesses: shown.businesses.filter((entry) => entry.id !== business.id),
-      })),
+      list.update((shown) => shown.filter((entry) => entry.id !== business.id)),
     success: (business) => ({
       content: <>{quoted(business)} fue eliminado del directorio.</>,
       background: palette.red700,
@@ -454,16 +338,13 @@ export function DirectoryScreen({
   });
 
   const showAdminAccessModal = async () => {
-    const { AdminAccessSheet } = await loadAdmin();
-    if (!isMounted()) return;
-    const result = await showBottomSheet<SheetResult>(
-      (close) => <AdminAccessSheet close={close} />,
-      {
+    const { AdminAccessSheet } = await whileShown(loadAdmin());
+    const result = await whileShown(
+      showBottomSheet<SheetResult>((close) => <AdminAccessSheet close={close} />, {
         fullHeight: true,
         radius: 24,
-      },
+      }),
     );
-    if (!isMounted()) return;
     if (result === "signedIn") {
       void showSnackBar(
         <span style={{ color: palette.ink }}>
@@ -480,8 +361,8 @@ export function DirectoryScreen({
     if (value === "add") void addNewBusiness();
     else if (value === "panel") void navigator.push(adminDashboardPage());
     else {
-      await adminApi.logout();
-      if (isMounted()) void showSnackBar("Modo Administrador desactivado.");
+      await whileShown(adminApi.logout());
+      void showSnackBar("Modo Administrador desactivado.");
     }
   };
 
@@ -500,7 +381,10 @@ export function DirectoryScreen({
     />
   );
 
-  const { businesses, hasMore } = results;
+  const { items: businesses, hasMore, moreFailed } = list;
+  // The chips and the list appear together, once both first reads have answered.
+  const isLoading = !list.ready || categoriesLoad.loading;
+  const isSearching = list.loading && !isLoading;
   const selectedCategory = categories.find((category) => category.id === selectedCategoryId);
   const filtered = selectedCategoryId !== allCategories || searchQuery !== "";
 
@@ -535,10 +419,15 @@ export function DirectoryScreen({
     );
   } else {
     content = (
-      <RefreshIndicator onRefresh={fetchBusinesses} className={styles.scroller}>
+      <RefreshIndicator
+        onRefresh={fetchBusinesses}
+        className={styles.scroller}
+        scrollerRef={scrollerRef}
+      >
         <Suspense fallback={<Spinner />}>
           <BusinessList
             businesses={businesses}
+            scrollerRef={scrollerRef}
             isAdmin={isAdmin}
             onOpen={(b) => void openBusiness(b)}
             onEdit={(b) => void editBusiness(b)}
@@ -546,14 +435,14 @@ export function DirectoryScreen({
             onDelete={(b) => void remove.run(b)}
             featuring={feature.isBusy}
             deleting={remove.isBusy}
-            onNearEnd={() => void loadMore()}
+            onNearEnd={() => void list.loadMore()}
           />
         </Suspense>
         {hasMore && (
           <MoreFooter
-            loading={loadingMore}
+            loading={list.loadingMore}
             failed={moreFailed}
-            onRetry={() => void loadMore({ retry: true })}
+            onRetry={() => void list.loadMore({ retry: true })}
           />
         )}
         <div className={styles.bottomSpace} />

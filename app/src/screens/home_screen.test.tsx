@@ -12,12 +12,12 @@ import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
 import {
   greetingFor,
-  HomeScreen,
   hasMoreBusinesses,
   statText,
   teaserMarkers,
   teaserPictureUrl,
-} from "./home_screen";
+} from "./home_model";
+import { HomeScreen } from "./home_screen";
 
 const maps = (token = "pk.test") =>
   new MapboxService({

@@ -1,23 +1,9 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  type CSSProperties,
-  lazy,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, lazy, type RefObject, Suspense, useEffect, useRef } from "react";
 import { useAdminApi, useApi, useAuth, useMaps } from "../app_services";
 import type { Business } from "../models/business";
 import type { Category } from "../models/category";
 import { argbToCss, argbWithOpacity } from "../models/color";
-import { MapMarker } from "../models/map_marker";
 import type { Stats } from "../models/stats";
-import type { User } from "../models/user";
-import type { MapboxService } from "../services/mapbox_service";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { GlyphIcon } from "../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -28,11 +14,19 @@ import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
 import { useListenable, useNotificationListener } from "../ui/use_listenable";
 import { useLoad } from "../ui/use_load";
+import { VirtualList } from "../ui/virtual_list";
 import { BusinessCard } from "../widgets/business_card";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { imageFallback } from "../widgets/image_fallback";
 import { SectionHeader } from "../widgets/section_header";
 import { pushBusinessDetailPage, pushDirectoryPage } from "./discovery_pages";
+import {
+  greetingFor,
+  hasMoreBusinesses,
+  homePageSize,
+  statText,
+  teaserPictureUrl,
+} from "./home_model";
 import styles from "./home_screen.module.css";
 
 // Leaflet and the map page load only when the map is opened.
@@ -43,64 +37,6 @@ const StoresMapScreen = lazy(() =>
 export interface HomeScreenProps {
   /** The dock's tab switcher: 1 is the directory, 3 the join page. */
   onNavigateToTab: (index: number) => void;
-}
-
-/** The home lists the first page of the directory (the same read as the directory tab's). */
-export const homePageSize = 200;
-export const teaserPinCount = 20;
-const teaserPinColour = "0f3e6d";
-const defaultTeaserView = { latitude: 10.4806, longitude: -66.9036, zoom: 11.5 } as const;
-
-/** "HOLA, " and the first word of the signed-in user's name in capitals, accents kept. */
-export function greetingFor(user: Pick<User, "name"> | null | undefined): string {
-  if (!user) return "RED CON PROPÓSITO";
-  const firstWord = user.name.split(/\s/)[0] ?? "";
-  return `HOLA, ${firstWord.toLocaleUpperCase("es")}`;
-}
-
-/** A statistic as sent, with its suffix; "–" when it is missing. */
-export function statText(figure: string | undefined, suffix = ""): string {
-  return figure === undefined ? "–" : `${figure}${suffix}`;
-}
-
-/** Pins for the first businesses, where each one resolves. */
-export function teaserMarkers(
-  businesses: readonly Business[],
-  maps: Pick<MapboxService, "resolveCoordinates">,
-): MapMarker[] {
-  return businesses.slice(0, teaserPinCount).map((business) => {
-    const place = maps.resolveCoordinates(
-      business.address,
-      business.city,
-      business.country,
-      business.latitude,
-      business.longitude,
-    );
-    return new MapMarker(place.latitude, place.longitude, teaserPinColour);
-  });
-}
-
-/** The teaser picture: the pins framed by the service, or the default view without any. */
-export function teaserPictureUrl(
-  maps: Pick<MapboxService, "resolveCoordinates" | "buildMultiMarkerMapUrl" | "buildStaticMapUrl">,
-  businesses: readonly Business[],
-  isDark: boolean,
-): string {
-  const style = isDark ? "dark-v11" : "streets-v12";
-  const markers = teaserMarkers(businesses, maps);
-  if (markers.length > 0) return maps.buildMultiMarkerMapUrl(markers, style, 700, 360);
-  const { latitude, longitude, zoom } = defaultTeaserView;
-  return maps.buildStaticMapUrl(latitude, longitude, zoom, style, 700, 360);
-}
-
-/** More businesses exist than the one page the home list shows. */
-export function hasMoreBusinesses(
-  shown: number,
-  pageHasMore: boolean,
-  stats: Stats | undefined,
-): boolean {
-  const total = stats?.totalBusinessesCount;
-  return pageHasMore || (total !== undefined && total > shown);
 }
 
 export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
@@ -159,14 +95,8 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
     <div className={styles.page}>
       <CustomAppBar showLogo />
       {loading && <div className={styles.loadingBar} role="progressbar" aria-label="Cargando" />}
-      <RefreshIndicator onRefresh={reload} className={styles.scroller}>
-        <div
-          className={styles.content}
-          ref={(element) => {
-            scrollerRef.current =
-              element?.parentElement instanceof HTMLDivElement ? element.parentElement : null;
-          }}
-        >
+      <RefreshIndicator onRefresh={reload} className={styles.scroller} scrollerRef={scrollerRef}>
+        <div className={styles.content}>
           <Hero
             greeting={greetingFor(auth.isAuthenticated ? auth.user : null)}
             stats={stats}
@@ -366,8 +296,6 @@ function JoinBanner({ onJoin }: { onJoin: () => void }) {
   );
 }
 
-const estimatedCardHeight = 420;
-
 /**
  * Only the cards near the screen are drawn: a page of a few hundred cards would otherwise
  * block the first frames on a slow phone.
@@ -385,72 +313,24 @@ function BusinessList({
   scrollerRef: RefObject<HTMLDivElement | null>;
   onOpen: (business: Business) => void;
 }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  // Where the list starts inside the scroller moves as the sections above fill in.
-  const measureMargin = useCallback(() => {
-    const list = listRef.current;
-    const scroller = scrollerRef.current;
-    if (!list || !scroller) return;
-    const top =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setScrollMargin((previous) => (Math.abs(previous - top) < 1 ? previous : top));
-  }, [scrollerRef]);
-
-  useLayoutEffect(() => {
-    measureMargin();
-    const content = listRef.current?.parentElement;
-    if (!content || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measureMargin);
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [measureMargin]);
-
-  const virtualizer = useVirtualizer({
-    count: businesses.length,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => estimatedCardHeight,
-    overscan: 3,
-    scrollMargin,
-    initialRect: { width: 390, height: 844 },
-    // Cards mounted during a fling are drawn with the next frame instead of inside the
-    // scroll event.
-    useFlushSync: false,
-    getItemKey: (index) => businesses[index]?.id ?? index,
-  });
-  const items = virtualizer.getVirtualItems();
-
   return (
-    <ul
-      ref={listRef}
+    <VirtualList
+      element="ul"
+      label={label}
+      items={businesses}
+      scrollerRef={scrollerRef}
+      itemKey={(business) => business.id}
+      estimateSize={420}
       className={styles.cards}
-      aria-label={label}
-      style={{ height: virtualizer.getTotalSize(), position: "relative" }}
-    >
-      {items.map((item) => {
-        const business = businesses[item.index];
-        if (!business) return null;
-        const style: CSSProperties = { transform: `translateY(${item.start - scrollMargin}px)` };
-        return (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.virtualRow}
-            style={style}
-            aria-setsize={businesses.length}
-            aria-posinset={item.index + 1}
-          >
-            <BusinessCard
-              business={business}
-              heroTag={`${heroPrefix}${business.id}`}
-              onTap={() => onOpen(business)}
-            />
-          </li>
-        );
-      })}
-    </ul>
+      rowClassName={styles.virtualRow}
+      renderItem={(business) => (
+        <BusinessCard
+          business={business}
+          heroTag={`${heroPrefix}${business.id}`}
+          onTap={() => onOpen(business)}
+        />
+      )}
+    />
   );
 }
 

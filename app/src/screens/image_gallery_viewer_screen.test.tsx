@@ -12,11 +12,11 @@ import {
   clampPan,
   doubleTapTransform,
   galleryShareText,
-  ImageGalleryViewerScreen,
   identityTransform,
   isIdentity,
   zoomAround,
-} from "./image_gallery_viewer_screen";
+} from "./image_gallery_viewer_model";
+import { ImageGalleryViewerScreen } from "./image_gallery_viewer_screen";
 
 const page = { width: 390, height: 844 };
 /** Where a transformation shows the photo's point p. */

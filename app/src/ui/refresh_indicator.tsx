@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useRef, useState } from "react";
 import { useMounted } from "./navigator";
 import { CircularProgress } from "./progress";
 import styles from "./refresh_indicator.module.css";
@@ -12,6 +12,8 @@ export interface RefreshIndicatorProps {
   color?: string;
   className?: string;
   style?: CSSProperties;
+  /** Receives the scrolling element (a virtual list scrolls with it, a header follows it). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** Pull distance (after resistance) that triggers a refresh, and where the spinner rests. */
@@ -32,8 +34,10 @@ export function RefreshIndicator({
   color,
   className,
   style,
+  scrollerRef,
 }: RefreshIndicatorProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = scrollerRef ?? ownRef;
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);

@@ -9,6 +9,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
+import { benchPort } from "./real_server.ts";
 import { buildDataset, type Dataset } from "./server/dataset.ts";
 
 // BENCH_SIZES=10000 and BENCH_ONLY=search narrow a run while tuning.
@@ -63,7 +64,7 @@ interface Measure {
 }
 
 function start(entry: string, file: string): Promise<{ child: ChildProcess; port: number }> {
-  const port = 40_000 + Math.floor(Math.random() * 20_000);
+  const port = benchPort(entry === "ours.ts" ? 3 : 4);
   const child = fork(path.join(here, "server", entry), [file, String(port), String(workers)], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],

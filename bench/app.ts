@@ -58,6 +58,7 @@ interface FirstLoad {
   jsFiles: number;
   cssFiles: number;
   laterJsBytes: number;
+  files: string[];
   acceptEncoding: string;
   encodings: string[];
 }
@@ -82,11 +83,15 @@ async function firstLoad(url: string): Promise<FirstLoad> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
-    const sent = new Map<string, { type: string; at: number; encoding?: string }>();
-    const done: { type: string; at: number; bytes: number; encoding?: string }[] = [];
+    const sent = new Map<string, { type: string; at: number; url: string; encoding?: string }>();
+    const done: { type: string; at: number; url: string; bytes: number; encoding?: string }[] = [];
     let acceptEncoding = "";
     cdp.on("Network.requestWillBeSent", (event) => {
-      sent.set(event.requestId, { type: event.type ?? "", at: event.wallTime * 1000 });
+      sent.set(event.requestId, {
+        type: event.type ?? "",
+        at: event.wallTime * 1000,
+        url: event.request.url,
+      });
     });
     cdp.on("Network.requestWillBeSentExtraInfo", (event) => {
       const header = Object.entries(event.headers).find(
@@ -126,6 +131,9 @@ async function firstLoad(url: string): Promise<FirstLoad> {
       jsFiles: js.length,
       cssFiles: css.length,
       laterJsBytes: sum(done.filter((item) => item.at > drawnAt && item.type === "Script")),
+      files: [...js, ...css].map(
+        (item) => `${new URL(item.url).pathname.split("/").pop()} ${kb(item.bytes)} kB`,
+      ),
       acceptEncoding,
       encodings: [...new Set([...js, ...css].map((item) => item.encoding ?? "?"))],
     };
@@ -401,6 +409,13 @@ async function main(): Promise<void> {
     businessPagePath = `/negocio/${listed.data[0]?.id ?? "1"}`;
     load = await firstLoad(`${server.url}/`);
     precache = await precacheSize(server.url, load.acceptEncoding);
+    if (process.env.BENCH_ONLY === "bytes") {
+      console.log(`before the home is drawn: ${load.files.join(", ")}`);
+      console.log(
+        `JS + CSS ${kb(load.jsBytes + load.cssBytes)} kB, later JS ${kb(load.laterJsBytes)} kB, precache ${kb(precache.transferBytes)} kB (${precache.unencoded} unencoded)`,
+      );
+      return;
+    }
     scores = await lighthouseScores(`${server.url}/`);
     tapped = await tappedPageScores(`${server.url}/`);
     businessScores = await lighthouseScores(`${server.url}${businessPagePath}`);
@@ -470,6 +485,7 @@ async function main(): Promise<void> {
   console.log(
     `  browser's Accept-Encoding: ${load.acceptEncoding}; first load sent as ${load.encodings.join(", ")}`,
   );
+  console.log(`  before the home is drawn: ${load.files.join(", ")}`);
   console.log(`  icon fonts: ${icons.files.join(", ") || "none"}`);
   for (const metric of scores.metrics) console.log(`  ${metric}`);
   if (scores.failing.length > 0) console.log(`  audits not passed: ${scores.failing.join(", ")}`);

@@ -1,16 +1,14 @@
-import { lazy, type ReactNode, Suspense, useState } from "react";
+import { lazy, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
 import { useAuth } from "../app_services";
 import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FaIcon, MaterialIcon } from "../ui/icons";
+import { LoadFailureBoundary } from "../ui/load_failure_boundary";
+import { CircularProgress } from "../ui/progress";
 import { useListenable } from "../ui/use_listenable";
-import { BlogScreen } from "./blog_screen";
-import { DirectoryScreen } from "./directory_screen";
 import { useDockTabRequests } from "./dock_tab_request";
 import { HomeScreen } from "./home_screen";
 import styles from "./main_navigation_screen.module.css";
-import { ProfileScreen } from "./profile_screen";
-import { TabPlaceholderScreen } from "./tab_placeholder_screen";
 
 interface DockItem {
   icon: ReactNode;
@@ -71,6 +69,31 @@ export type TabPages = (
   onNavigateToTab: (index: number) => void,
 ) => [ReactNode, ReactNode, ReactNode, ReactNode, ReactNode];
 
+// The home draws with its own code; the other tabs' code loads once it has drawn, when the
+// browser is idle, or when a tab is first opened. The offline copy holds all of it.
+const loadDirectory = () => import("./directory_screen");
+const loadBlog = () => import("./blog_screen");
+const loadJoin = () => import("./tab_placeholder_screen");
+const loadProfile = () => import("./profile_screen");
+const DirectoryScreen = lazy(() =>
+  loadDirectory().then((module) => ({ default: module.DirectoryScreen })),
+);
+const BlogScreen = lazy(() => loadBlog().then((module) => ({ default: module.BlogScreen })));
+const TabPlaceholderScreen = lazy(() =>
+  loadJoin().then((module) => ({ default: module.TabPlaceholderScreen })),
+);
+const ProfileScreen = lazy(() =>
+  loadProfile().then((module) => ({ default: module.ProfileScreen })),
+);
+// The pages the home opens (business page) come along, so a first tap there is quick too.
+const laterCode = [
+  loadDirectory,
+  loadBlog,
+  loadJoin,
+  loadProfile,
+  () => import("./business_detail_screen"),
+];
+
 const appTabPages: TabPages = (onNavigateToTab) => [
   <HomeScreen key="home" onNavigateToTab={onNavigateToTab} />,
   <DirectoryScreen key="directory" />,
@@ -78,6 +101,16 @@ const appTabPages: TabPages = (onNavigateToTab) => [
   <TabPlaceholderScreen key="join" title="Sumarse" />,
   <ProfileScreen key="profile" />,
 ];
+
+/** Runs `task` when the browser is next idle (soon after, where it cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 300);
+  return () => clearTimeout(timer);
+}
 
 // Only a build made with VITE_E2E=1 has this: the constant condition drops the import
 // from every other build.
@@ -91,13 +124,42 @@ export interface MainNavigationScreenProps {
 
 /** The main page: five tabs kept alive above a floating dock. */
 export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationScreenProps) {
+  // The dock answers a tap at once; the tab itself follows in a transition, so drawing a
+  // tab for the first time never holds up the paint that shows the tap.
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const [shownIndex, setShownIndex] = useState(0);
+  // Tabs are built when first shown, or all once the home has drawn and the browser is idle.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => tabKeys.map((_, i) => i === 0));
   const isDark = useIsDarkMode();
   const auth = useAuth();
   useListenable(auth);
 
-  const onTabTapped = (index: number) => setSelectedIndex(index);
+  const onTabTapped = (index: number) => {
+    setSelectedIndex(index);
+    startTransition(() => {
+      setShownIndex(index);
+      setBuilt((current) =>
+        current[index] ? current : current.map((done, i) => done || i === index),
+      );
+    });
+  };
   useDockTabRequests(onTabTapped);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const ready =
+          tabPages === appTabPages ? Promise.all(laterCode.map((load) => load())) : null;
+        const buildAll = () =>
+          startTransition(() => setBuilt((current) => current.map(() => true)));
+        if (!ready) return buildAll();
+        ready.then(buildAll, (error: unknown) => {
+          // Offline before the code was kept: a tab opened then says it could not load.
+          console.error("[MainNavigationScreen] Error loading the tabs: ", error);
+        });
+      }),
+    [tabPages],
+  );
 
   // Created once, with the dock, and kept alive from then on.
   const [pages] = useState(() => tabPages(onTabTapped));
@@ -106,21 +168,15 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   return (
     <div className={styles.screen} data-dark={isDark}>
       <div className={styles.tabs}>
-        {pages.map((page, index) => {
-          const shown = index === selectedIndex;
-          return (
-            <section
-              key={tabKeys[index]}
-              className={styles.tab}
-              data-shown={shown}
-              inert={!shown}
-              aria-hidden={shown ? undefined : true}
-              aria-label={items[index]?.label}
-            >
-              {page}
-            </section>
-          );
-        })}
+        {pages.map((page, index) => (
+          <TabSection
+            key={tabKeys[index]}
+            label={items[index]?.label ?? ""}
+            shown={index === shownIndex}
+            built={built[index] === true}
+            page={page}
+          />
+        ))}
       </div>
       <nav className={styles.dock} aria-label="Navegación principal">
         {items.map((item, index) => (
@@ -137,6 +193,48 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
           <E2eHooks />
         </Suspense>
       )}
+    </div>
+  );
+}
+
+interface TabSectionProps {
+  label: string;
+  shown: boolean;
+  built: boolean;
+  page: ReactNode;
+}
+
+/** One tab; memoised, so a switch redraws the two tabs it changes and no page inside. */
+const TabSection = memo(function TabSection({ label, shown, built, page }: TabSectionProps) {
+  return (
+    <section
+      className={styles.tab}
+      data-shown={shown}
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      aria-label={label}
+    >
+      {built && (
+        <LoadFailureBoundary fallback={<TabUnavailable />}>
+          <Suspense fallback={<TabLoading />}>{page}</Suspense>
+        </LoadFailureBoundary>
+      )}
+    </section>
+  );
+});
+
+function TabLoading() {
+  return (
+    <div className={styles.tabMessage}>
+      <CircularProgress size={30} stroke={2.8} />
+    </div>
+  );
+}
+
+function TabUnavailable() {
+  return (
+    <div className={styles.tabMessage} role="alert">
+      <p>Esta sección no se pudo cargar. Revisa tu conexión e inténtalo de nuevo.</p>
     </div>
   );
 }

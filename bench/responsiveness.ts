@@ -109,6 +109,9 @@ async function measure(url: string) {
         over50: probe.tasks.length,
         over100: probe.tasks.filter((task) => task.duration > 100).length,
         at: probe.tasks.find((task) => task.duration === longest)?.start ?? 0,
+        list: probe.tasks.map(
+          (task) => `${Math.round(task.duration)} ms at ${(task.start / 1000).toFixed(1)} s`,
+        ),
       };
     });
 
@@ -173,6 +176,7 @@ async function main(): Promise<void> {
     for (const [name, value, target] of rows) {
       console.log(`${name.padEnd(34)} ${value.padEnd(50)} ${target}`);
     }
+    console.log(`  start-up tasks over 50 ms: ${start.list.join(", ")}`);
     console.log(
       `  interactions over 16 ms: ${interactions.map((entry) => `${entry.label} ${entry.duration}`).join(", ") || "none"}`,
     );

@@ -129,7 +129,12 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [shownIndex, setShownIndex] = useState(0);
   // Tabs are built when first shown, or all once the home has drawn and the browser is idle.
-  const [built, setBuilt] = useState<readonly boolean[]>(() => tabKeys.map((_, i) => i === 0));
+  // The home too comes in a transition, just after the dock: its first draw is split into
+  // short tasks instead of one long one as the splash gives way.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => tabKeys.map(() => false));
+  useEffect(() => {
+    startTransition(() => setBuilt((current) => current.map((done, i) => done || i === 0)));
+  }, []);
   const isDark = useIsDarkMode();
   const auth = useAuth();
   useListenable(auth);
@@ -206,10 +211,22 @@ interface TabSectionProps {
 
 /** One tab; memoised, so a switch redraws the two tabs it changes and no page inside. */
 const TabSection = memo(function TabSection({ label, shown, built, page }: TabSectionProps) {
+  // A tab built out of sight is laid out once, still invisible, in the frames after it was
+  // built: its first showing then only paints it.
+  const [laidOut, setLaidOut] = useState(shown);
+  const layingOut = built && !shown && !laidOut;
+  useEffect(() => {
+    if (!layingOut) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setLaidOut(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [layingOut]);
   return (
     <section
       className={styles.tab}
       data-shown={shown}
+      data-laying-out={layingOut || undefined}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       aria-label={label}

@@ -2,8 +2,8 @@
 // four times, through the real server: the longest main-thread task from the page's load
 // until the home has drawn and settled, then a dozen taps and keys (dock tab switches,
 // category chips, search keys), each timed by the browser's Event Timing from the input to
-// the next paint. Run through `npm run bench` after bench/app.ts built the app; builds it
-// when there is no build.
+// the next paint. Each figure is the median of three runs (BENCH_ROUNDS). Run through
+// `npm run bench` after bench/app.ts built the app; builds it when there is no build.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -16,6 +16,7 @@ import { buildDataset } from "./server/dataset.ts";
 const count = 5000;
 const cpuSlowdown = 4;
 const targets = { startTaskMs: 100, interactionMs: 100 };
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 const launchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
 const png = Buffer.from(
@@ -155,12 +156,36 @@ async function main(): Promise<void> {
     databaseFile: data.file,
   });
   try {
-    const { start, interactions } = await measure(`${server.url}/`);
+    // The machine may be busy: each figure is the median of a few runs.
+    const runs: Awaited<ReturnType<typeof measure>>[] = [];
+    for (let run = 0; run < rounds; run++) runs.push(await measure(`${server.url}/`));
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const middle = [...runs].sort((a, b) => a.start.longest - b.start.longest)[
+      Math.floor(runs.length / 2)
+    ];
+    if (!middle) throw new Error("no run");
+    const start = middle.start;
+    const labels = [
+      ...new Set(runs.flatMap((run) => run.interactions.map((entry) => entry.label))),
+    ];
+    const interactions: Interaction[] = labels.map((label) => {
+      const durations = runs.map((run) =>
+        run.interactions
+          .filter((entry) => entry.label === label)
+          .reduce((max, entry) => Math.max(max, entry.duration), 0),
+      );
+      const name =
+        runs.flatMap((run) => run.interactions).find((entry) => entry.label === label)?.name ?? "";
+      return { label, name, duration: median(durations) };
+    });
     const slowest = interactions.reduce(
       (max, entry) => (entry.duration > max.duration ? entry : max),
       { name: "none", duration: 0, label: "none" },
     );
-    console.log(`${count} businesses, phone size, CPU ${cpuSlowdown}× slower`);
+    console.log(
+      `${count} businesses, phone size, CPU ${cpuSlowdown}× slower, median of ${runs.length} runs`,
+    );
     const rows: [string, string, string][] = [
       [
         "start-up, longest task",
@@ -176,7 +201,7 @@ async function main(): Promise<void> {
     for (const [name, value, target] of rows) {
       console.log(`${name.padEnd(34)} ${value.padEnd(50)} ${target}`);
     }
-    console.log(`  start-up tasks over 50 ms: ${start.list.join(", ")}`);
+    console.log(`  start-up tasks over 50 ms (median run): ${start.list.join(", ")}`);
     console.log(
       `  interactions over 16 ms: ${interactions.map((entry) => `${entry.label} ${entry.duration}`).join(", ") || "none"}`,
     );

@@ -285,7 +285,7 @@ describe("DirectoryScreen search", () => {
     for (const chip of screen.getAllByRole("button", { pressed: true })) {
       expect(chip.textContent).toMatch(/Lista$/);
     }
-    expect(screen.getByText("No se encontraron emprendimientos")).toBeTruthy();
+    expect(await screen.findByText("No se encontraron emprendimientos")).toBeTruthy();
     // Switching to the map shows the map, not the empty state.
     fireEvent.click(screen.getByRole("button", { name: /Mapa/ }));
     expect(await screen.findByText("No hay emprendimientos en esta zona")).toBeTruthy();

@@ -194,9 +194,12 @@ export function DirectoryScreen({
         readList(queryRef.current, categoryRef.current),
       ]);
       if (!isMounted()) return;
-      setCategories(loadedCategories);
-      if (mine === fetchNumber.current) showResults(loaded);
-      setIsLoading(false);
+      // Drawn in a transition, in short tasks, so taps that come meanwhile are answered.
+      startTransition(() => {
+        setCategories(loadedCategories);
+        if (mine === fetchNumber.current) showResults(loaded);
+        setIsLoading(false);
+      });
     } catch (error) {
       console.error(error);
       if (isMounted()) setIsLoading(false);
@@ -209,8 +212,10 @@ export function DirectoryScreen({
     try {
       const loaded = await readList(queryRef.current, categoryRef.current);
       if (!isMounted() || mine !== fetchNumber.current) return;
-      showResults(loaded);
-      setIsSearching(false);
+      startTransition(() => {
+        showResults(loaded);
+        setIsSearching(false);
+      });
     } catch (error) {
       console.error(error);
       if (isMounted() && mine === fetchNumber.current) setIsSearching(false);

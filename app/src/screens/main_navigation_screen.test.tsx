@@ -174,6 +174,6 @@ describe("MainNavigationScreen tab code", () => {
     const builtProfile = () =>
       document.querySelector("section[aria-label='Ingresar'] h2")?.textContent ?? null;
     expect(builtProfile()).toBeNull();
-    await waitFor(() => expect(builtProfile()).toBe("Prueba Cuenta"));
+    await waitFor(() => expect(builtProfile()).toBe("Prueba Cuenta"), { timeout: 4000 });
   });
 });

@@ -1,4 +1,13 @@
-import { lazy, memo, type ReactNode, Suspense, startTransition, useEffect, useState } from "react";
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useAuth } from "../app_services";
 import type { AuthController } from "../services/auth_controller";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
@@ -132,6 +141,8 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   // The home too comes in a transition, just after the dock: its first draw is split into
   // short tasks instead of one long one as the splash gives way.
   const [built, setBuilt] = useState<readonly boolean[]>(() => tabKeys.map(() => false));
+  const builtRef = useRef(built);
+  builtRef.current = built;
   useEffect(() => {
     startTransition(() => setBuilt((current) => current.map((done, i) => done || i === 0)));
   }, []);
@@ -150,21 +161,27 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   };
   useDockTabRequests(onTabTapped);
 
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const ready =
-          tabPages === appTabPages ? Promise.all(laterCode.map((load) => load())) : null;
-        const buildAll = () =>
-          startTransition(() => setBuilt((current) => current.map(() => true)));
-        if (!ready) return buildAll();
-        ready.then(buildAll, (error: unknown) => {
-          // Offline before the code was kept: a tab opened then says it could not load.
-          console.error("[MainNavigationScreen] Error loading the tabs: ", error);
-        });
-      }),
-    [tabPages],
-  );
+  useEffect(() => {
+    let cancel = () => {};
+    // One hidden tab per idle moment: each is its own short commit, not one long one.
+    const buildNext = () => {
+      cancel = whenIdle(() => {
+        const next = builtRef.current.indexOf(false);
+        if (next < 0) return;
+        startTransition(() => setBuilt((current) => current.map((done, i) => done || i === next)));
+        builtRef.current = builtRef.current.map((done, i) => done || i === next);
+        buildNext();
+      });
+    };
+    cancel = whenIdle(() => {
+      if (tabPages !== appTabPages) return buildNext();
+      Promise.all(laterCode.map((load) => load())).then(buildNext, (error: unknown) => {
+        // Offline before the code was kept: a tab opened then says it could not load.
+        console.error("[MainNavigationScreen] Error loading the tabs: ", error);
+      });
+    });
+    return () => cancel();
+  }, [tabPages]);
 
   // Created once, with the dock, and kept alive from then on.
   const [pages] = useState(() => tabPages(onTabTapped));

@@ -205,7 +205,8 @@ async function lighthouseDirectory(url: string) {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync("app/dist/index.html")) {
+  const distDir = path.resolve(process.env.BENCH_APP_DIST ?? "app/dist");
+  if (!existsSync(path.join(distDir, "index.html"))) {
     const build = spawnSync("npm", ["run", "build", "-w", "app"], { stdio: "inherit" });
     if (build.status !== 0) throw new Error("the app build failed");
   }
@@ -213,7 +214,7 @@ async function main(): Promise<void> {
   const data = await buildDataset(path.join(dir, "directory.db"), count);
   const server = await startRealServer({
     port: benchPort(2),
-    distDir: path.resolve("app/dist"),
+    distDir,
     databaseFile: data.file,
   });
   const url = `${server.url}/`;

@@ -137,7 +137,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   // tab for the first time never holds up the paint that shows the tap.
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [shownIndex, setShownIndex] = useState(0);
-  // Tabs are built when first shown, or all once the home has drawn and the browser is idle.
+  // Tabs are built when first shown, or one after the other once the home has drawn.
   // The home too comes in a transition, just after the dock: its first draw is split into
   // short tasks instead of one long one as the splash gives way.
   const [built, setBuilt] = useState<readonly boolean[]>(() => tabKeys.map(() => false));
@@ -152,36 +152,58 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
 
   const onTabTapped = (index: number) => {
     setSelectedIndex(index);
-    startTransition(() => {
-      setShownIndex(index);
-      setBuilt((current) =>
-        current[index] ? current : current.map((done, i) => done || i === index),
-      );
-    });
+    // A tab not built yet starts at once (its code and data are on their way while the
+    // dock shows the tap); it is shown in the transition.
+    setBuilt((current) =>
+      current[index] ? current : current.map((done, i) => done || i === index),
+    );
+    builtRef.current = builtRef.current.map((done, i) => done || i === index);
+    startTransition(() => setShownIndex(index));
   };
   useDockTabRequests(onTabTapped);
 
+  const homeBuilt = built[0] === true;
   useEffect(() => {
+    if (!homeBuilt) return;
+    let stopped = false;
     let cancel = () => {};
-    // One hidden tab per idle moment: each is its own short commit, not one long one.
-    const buildNext = () => {
-      cancel = whenIdle(() => {
-        const next = builtRef.current.indexOf(false);
-        if (next < 0) return;
-        startTransition(() => setBuilt((current) => current.map((done, i) => done || i === next)));
-        builtRef.current = builtRef.current.map((done, i) => done || i === next);
-        buildNext();
-      });
+    const build = (index: number) => {
+      startTransition(() => setBuilt((current) => current.map((done, i) => done || i === index)));
+      builtRef.current = builtRef.current.map((done, i) => done || i === index);
     };
-    cancel = whenIdle(() => {
-      if (tabPages !== appTabPages) return buildNext();
-      Promise.all(laterCode.map((load) => load())).then(buildNext, (error: unknown) => {
-        // Offline before the code was kept: a tab opened then says it could not load.
-        console.error("[MainNavigationScreen] Error loading the tabs: ", error);
+    // The directory at once, then one hidden tab per idle moment: each is its own short
+    // commit, not one long one.
+    const buildNext = (now: boolean) => {
+      const step = () => {
+        const next = builtRef.current.indexOf(false);
+        if (stopped || next < 0) return;
+        build(next);
+        buildNext(false);
+      };
+      if (now) step();
+      else cancel = whenIdle(step);
+    };
+    // Once the home has drawn (after the frame that shows it), the other tabs' code follows.
+    const frame = requestAnimationFrame(() => {
+      const timer = setTimeout(() => {
+        const code = tabPages === appTabPages ? Promise.all(laterCode.map((load) => load())) : null;
+        if (!code) return buildNext(false);
+        code.then(
+          () => buildNext(true),
+          (error: unknown) => {
+            // Offline before the code was kept: a tab opened then says it could not load.
+            console.error("[MainNavigationScreen] Error loading the tabs: ", error);
+          },
+        );
       });
+      cancel = () => clearTimeout(timer);
     });
-    return () => cancel();
-  }, [tabPages]);
+    cancel = () => cancelAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [homeBuilt, tabPages]);
 
   // Created once, with the dock, and kept alive from then on.
   const [pages] = useState(() => tabPages(onTabTapped));

@@ -18,6 +18,8 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
+      // The install icons are the browser's to fetch, from the manifest: no page draws them.
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Nubravia",
@@ -49,7 +51,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
         // The stores map (Leaflet) needs the network for its tiles anyway: it stays out of
         // the offline copy and loads when first opened.
-        globIgnores: ["**/stores_map_screen-*"],
+        globIgnores: ["**/stores_map_screen-*", "icons/**"],
         navigateFallback: "/index.html",
         // Server pages and API addresses must never be answered with the app's page.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],
@@ -89,7 +91,25 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The toolkit, shared widgets and data code in one file rather than a dozen small
+          // ones, each of which pays its own headers before the home can draw.
+          groups: [
+            {
+              name: "toolkit",
+              test: /\/app\/src\/(ui|widgets|theme|foundation|models|platform|services)\/(?!directory_mapbox_view)/,
+              minShareCount: 2,
+            },
+          ],
+        },
+      },
+    },
+  },
   // `npm run dev`: the server's own addresses go to the server (PORT, as it reads it); the
   // legal pages are on the API's origin too.
   server: {

@@ -1,21 +1,22 @@
-// First-load weight of the built app, its Lighthouse mobile scores (first screen, and a
-// business page opened by its address), the Lighthouse accessibility of pages reached by taps
-// (no address of their own: measured as snapshots once opened), the icon font bytes fetched
-// to draw the first tabs, the size of the offline copy (precache) and the home tab on a
-// network of 1,000 businesses (bench/home.ts).
+// First-load weight of the built app as our server sends it, its Lighthouse mobile scores
+// (first screen, and a business page opened by its address), the Lighthouse accessibility of
+// pages reached by taps (no address of their own: measured as snapshots once opened), the
+// icon font bytes fetched to draw the first tabs, the size of the offline copy (precache)
+// and the home tab on a network of 1,000 businesses (bench/home.ts). Everything goes
+// through `server/src/main.ts start` on a fresh database; bytes are counted as they cross
+// the wire, with the browser's own Accept-Encoding.
 // Run through `npm run bench`; builds the app first. BENCH_APP_DIST measures an app built
 // elsewhere instead (to compare two builds), without building.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { existsSync, readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { snapshot } from "lighthouse";
 import puppeteer, { type Page as PuppeteerPage } from "puppeteer-core";
 import { homeTargets, measureHomeAtScale } from "./home.ts";
+import { benchPort, startRealServer } from "./real_server.ts";
 
 const distDir = resolve(process.env.BENCH_APP_DIST ?? "app/dist");
 const targets = {
@@ -25,23 +26,7 @@ const targets = {
   iconKb: 80,
   precacheKb: 400,
 };
-/** A business page reached by its address, as a shared link opens it. */
-const businessPagePath = "/negocio/1";
 const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".ttf": "font/ttf",
-};
-const compressible = new Set([".html", ".js", ".css", ".webmanifest", ".json", ".svg"]);
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -50,55 +35,111 @@ function buildApp(): void {
   if (build.status !== 0) throw new Error("the app build failed");
 }
 
-/** The files the first screen fetches before it runs: entry script, preloads and styles. */
-function firstLoadFiles(): { js: string[]; css: string[] } {
-  const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const js = new Set<string>();
-  const css = new Set<string>();
-  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) if (src) js.add(src);
-  for (const [tag] of html.matchAll(/<link[^>]*>/g)) {
-    const href = /href="([^"]+)"/.exec(tag)?.[1];
-    if (!href) continue;
-    if (/rel="modulepreload"/.test(tag)) js.add(href);
-    if (/rel="stylesheet"/.test(tag)) css.add(href);
-  }
-  return { js: [...js], css: [...css] };
-}
-
-function gzipSize(urlPath: string): number {
-  return gzipSync(readFileSync(join(distDir, urlPath.replace(/^\//, ""))), { level: 9 }).length;
-}
-
-/** Serves the built app like production would: compressed text, index.html for app routes. */
-function serveDist(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    let file = join(distDir, path);
-    if (!file.startsWith(distDir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) file = join(distDir, "index.html");
-    } catch {
-      file = join(distDir, "index.html");
-    }
-    const ext = extname(file);
-    let body = readFileSync(file);
-    const headers: Record<string, string> = {
-      "content-type": contentTypes[ext] ?? "application/octet-stream",
-      "cache-control":
-        file.includes("/assets/") && ext !== ".png"
-          ? "public, max-age=31536000, immutable"
-          : "no-cache",
-    };
-    if (compressible.has(ext) && /\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
-      body = gzipSync(body);
-      headers["content-encoding"] = "gzip";
-    }
-    response.writeHead(200, headers).end(body);
+/** Runs in the page: notes when the home tab has been drawn (the frame after it showed). */
+function homeDrawnProbe() {
+  const state = window as unknown as { homeDrawnAt?: number };
+  const observer = new MutationObserver(() => {
+    const home = document.querySelector("section[data-shown='true']");
+    if (state.homeDrawnAt !== undefined || !home || home.childElementCount === 0) return;
+    state.homeDrawnAt = -1;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      state.homeDrawnAt = performance.timeOrigin + performance.now();
+    });
   });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+  document.addEventListener("DOMContentLoaded", () => {
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+interface FirstLoad {
+  jsBytes: number;
+  cssBytes: number;
+  jsFiles: number;
+  cssFiles: number;
+  laterJsBytes: number;
+  files: string[];
+  acceptEncoding: string;
+  encodings: string[];
+}
+
+/**
+ * JS and CSS that cross the wire (headers and bodies, as the browser counts them) before
+ * the home tab is drawn, and the code that follows it; the page only, the service worker
+ * kept out (its install is the precache figure).
+ */
+async function firstLoad(url: string): Promise<FirstLoad> {
+  const launchArgs = isRoot() ? ["--no-sandbox"] : [];
+  const browser = await chromium.launch({ executablePath: chromePath, args: launchArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
+    await context.addInitScript("window.__name = (fn) => fn;");
+    await context.addInitScript(homeDrawnProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    const sent = new Map<string, { type: string; at: number; url: string; encoding?: string }>();
+    const done: { type: string; at: number; url: string; bytes: number; encoding?: string }[] = [];
+    let acceptEncoding = "";
+    cdp.on("Network.requestWillBeSent", (event) => {
+      sent.set(event.requestId, {
+        type: event.type ?? "",
+        at: event.wallTime * 1000,
+        url: event.request.url,
+      });
+    });
+    cdp.on("Network.requestWillBeSentExtraInfo", (event) => {
+      const header = Object.entries(event.headers).find(
+        ([name]) => name.toLowerCase() === "accept-encoding",
+      );
+      if (header) acceptEncoding = String(header[1]);
+    });
+    cdp.on("Network.responseReceived", (event) => {
+      const entry = sent.get(event.requestId);
+      const headers = Object.fromEntries(
+        Object.entries(event.response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      if (entry) entry.encoding = String(headers["content-encoding"] ?? "identity");
+    });
+    cdp.on("Network.loadingFinished", (event) => {
+      const entry = sent.get(event.requestId);
+      if (entry) done.push({ ...entry, bytes: event.encodedDataLength });
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => ((window as unknown as { homeDrawnAt?: number }).homeDrawnAt ?? -1) > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const drawnAt = await page.evaluate(
+      () => (window as unknown as { homeDrawnAt: number }).homeDrawnAt,
+    );
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(3000);
+    const before = done.filter((item) => item.at <= drawnAt);
+    const sum = (items: typeof done) => items.reduce((total, item) => total + item.bytes, 0);
+    const js = before.filter((item) => item.type === "Script");
+    const css = before.filter((item) => item.type === "Stylesheet");
+    return {
+      jsBytes: sum(js),
+      cssBytes: sum(css),
+      jsFiles: js.length,
+      cssFiles: css.length,
+      laterJsBytes: sum(done.filter((item) => item.at > drawnAt && item.type === "Script")),
+      files: [...js, ...css].map(
+        (item) => `${new URL(item.url).pathname.split("/").pop()} ${kb(item.bytes)} kB`,
+      ),
+      acceptEncoding,
+      encodings: [...new Set([...js, ...css].map((item) => item.encoding ?? "?"))],
+    };
+  } finally {
+    await browser.close();
+  }
 }
 
 function isRoot(): boolean {
@@ -266,25 +307,43 @@ interface NetworkItem {
   url?: string;
 }
 
-/** Served size: what a compressing server sends for a file of the build. */
-function transferSize(urlPath: string): number {
-  const file = join(distDir, urlPath.replace(/^\//, ""));
-  return compressible.has(extname(file))
-    ? gzipSync(readFileSync(file), { level: 9 }).length
-    : statSync(file).size;
+/** Bytes of one reply as they cross the wire (status line, headers, body), asked like the browser asks. */
+function wireSize(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((done, fail) => {
+    const asked = httpRequest(url, { headers: { "accept-encoding": acceptEncoding } }, (reply) => {
+      let bytes = 0;
+      reply.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      reply.on("end", () => {
+        if (reply.statusCode !== 200) return fail(new Error(`${url}: ${reply.statusCode}`));
+        const head = reply.rawHeaders.reduce((sum, part) => sum + part.length + 2, 0) + 17;
+        done({ bytes: bytes + head, encoding: String(reply.headers["content-encoding"] ?? "") });
+      });
+    });
+    asked.on("error", fail);
+    asked.end();
+  });
 }
 
 /** The offline copy the service worker downloads on install, from the built sw.js manifest. */
-function precacheSize(): { entries: number; rawBytes: number; transferBytes: number } {
+async function precacheSize(
+  origin: string,
+  acceptEncoding: string,
+): Promise<{ entries: number; transferBytes: number; unencoded: number }> {
   const sw = readFileSync(join(distDir, "sw.js"), "utf8");
   const urls = new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url ?? ""));
-  let rawBytes = 0;
   let transferBytes = 0;
+  let unencoded = 0;
   for (const url of urls) {
-    rawBytes += statSync(join(distDir, url)).size;
-    transferBytes += transferSize(url);
+    const size = await wireSize(`${origin}/${url}`, acceptEncoding);
+    transferBytes += size.bytes;
+    if (size.encoding === "" && !/\.(woff2|png)$/.test(url)) unencoded += 1;
   }
-  return { entries: urls.size, rawBytes, transferBytes };
+  return { entries: urls.size, transferBytes, unencoded };
 }
 
 const iconFontPattern = /\/(material-icons[^/]*|fa-(solid|regular|brands)[^/]*)\.(woff2?|ttf)$/;
@@ -333,34 +392,46 @@ async function iconBytes(url: string): Promise<{ bytes: number; files: string[] 
 async function main(): Promise<void> {
   if (!process.env.BENCH_APP_DIST) buildApp();
   if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built app in ${distDir}`);
-  const files = firstLoadFiles();
-  const jsBytes = files.js.reduce((sum, file) => sum + gzipSize(file), 0);
-  const cssBytes = files.css.reduce((sum, file) => sum + gzipSize(file), 0);
 
-  const server = await serveDist();
-  const { port } = server.address() as AddressInfo;
+  const server = await startRealServer({ port: benchPort(0), distDir });
+  let load: FirstLoad;
+  let precache: Awaited<ReturnType<typeof precacheSize>>;
   let scores: Awaited<ReturnType<typeof lighthouseScores>>;
   let businessScores: Awaited<ReturnType<typeof lighthouseScores>>;
   let icons: Awaited<ReturnType<typeof iconBytes>>;
   let tapped: Awaited<ReturnType<typeof tappedPageScores>>;
+  let businessPagePath: string;
   try {
-    scores = await lighthouseScores(`http://127.0.0.1:${port}/`);
-    tapped = await tappedPageScores(`http://127.0.0.1:${port}/`);
-    // No backend here: the page shows the built-in sample business with this id.
-    businessScores = await lighthouseScores(`http://127.0.0.1:${port}${businessPagePath}`);
-    icons = await iconBytes(`http://127.0.0.1:${port}/`);
+    // A business page reached by its address, as a shared link opens it.
+    const listed = (await (await fetch(`${server.url}/api/v1/businesses?limit=1`)).json()) as {
+      data: { id: string }[];
+    };
+    businessPagePath = `/negocio/${listed.data[0]?.id ?? "1"}`;
+    load = await firstLoad(`${server.url}/`);
+    precache = await precacheSize(server.url, load.acceptEncoding);
+    if (process.env.BENCH_ONLY === "bytes") {
+      console.log(`before the home is drawn: ${load.files.join(", ")}`);
+      console.log(
+        `JS + CSS ${kb(load.jsBytes + load.cssBytes)} kB, later JS ${kb(load.laterJsBytes)} kB, precache ${kb(precache.transferBytes)} kB (${precache.unencoded} unencoded)`,
+      );
+      return;
+    }
+    scores = await lighthouseScores(`${server.url}/`);
+    tapped = await tappedPageScores(`${server.url}/`);
+    businessScores = await lighthouseScores(`${server.url}${businessPagePath}`);
+    icons = await iconBytes(`${server.url}/`);
   } finally {
-    server.close();
+    await server.stop();
   }
 
   const home = await measureHomeAtScale(distDir, chromePath, isRoot() ? ["--no-sandbox"] : []);
 
-  const total = (jsBytes + cssBytes) / 1024;
-  const precache = precacheSize();
+  const total = (load.jsBytes + load.cssBytes) / 1024;
   const rows: [string, string, string][] = [
-    ["first-load JS (gzip)", `${kb(jsBytes)} kB`, ""],
-    ["first-load CSS (gzip)", `${kb(cssBytes)} kB`, ""],
-    ["first-load JS + CSS", `${total.toFixed(1)} kB`, `≤ ${targets.firstLoadKb} kB`],
+    ["JS before the home is drawn", `${kb(load.jsBytes)} kB in ${load.jsFiles} files`, ""],
+    ["CSS before the home is drawn", `${kb(load.cssBytes)} kB in ${load.cssFiles} files`, ""],
+    ["JS + CSS before the home is drawn", `${total.toFixed(1)} kB`, `≤ ${targets.firstLoadKb} kB`],
+    ["JS loaded after the home is drawn", `${kb(load.laterJsBytes)} kB`, "idle or on first use"],
     [
       "fonts on first screen",
       `${kb(scores.fontBytes)} kB in ${scores.fontCount} files`,
@@ -376,7 +447,7 @@ async function main(): Promise<void> {
       `${kb(precache.transferBytes)} kB in ${precache.entries} files`,
       `≤ ${targets.precacheKb} kB`,
     ],
-    ["precache (stored, raw)", `${kb(precache.rawBytes)} kB`, ""],
+    ["precache files sent unencoded", String(precache.unencoded), "woff2 and png aside"],
     ["Lighthouse performance", String(scores.performance), `≥ ${targets.performance}`],
     ["Lighthouse accessibility", String(scores.accessibility), `≥ ${targets.accessibility}`],
     ["Lighthouse best practices", String(scores.bestPractices), ""],
@@ -411,6 +482,10 @@ async function main(): Promise<void> {
   for (const [name, value, target] of rows) {
     console.log(`${name.padEnd(36)} ${value.padEnd(26)} ${target}`);
   }
+  console.log(
+    `  browser's Accept-Encoding: ${load.acceptEncoding}; first load sent as ${load.encodings.join(", ")}`,
+  );
+  console.log(`  before the home is drawn: ${load.files.join(", ")}`);
   console.log(`  icon fonts: ${icons.files.join(", ") || "none"}`);
   for (const metric of scores.metrics) console.log(`  ${metric}`);
   if (scores.failing.length > 0) console.log(`  audits not passed: ${scores.failing.join(", ")}`);

@@ -2,11 +2,10 @@
 // the CPU slowed four times, the time from tapping "Directorio" to its first card drawn,
 // and the longest main-thread task while scrolling through all 1,000 cards (pages load as
 // the end nears). Then Lighthouse on the directory (a user flow: the home page, the tap,
-// a snapshot of the tab). The Node server sends its files uncompressed, so the home page's
-// own score is bench/app.ts's (a compressing static server); the flow's is shown beside
-// it only for comparison. Run through `npm run bench` after bench/app.ts built the app;
+// a snapshot of the tab); the home page's own score is bench/app.ts's, the flow's is shown
+// beside it only for comparison. Run through `npm run bench` after bench/app.ts built the app;
 // builds it when there is no build.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -15,6 +14,7 @@ import { type CDPSession, chromium, devices, type Page } from "@playwright/test"
 import * as chromeLauncher from "chrome-launcher";
 import { startFlow } from "lighthouse";
 import puppeteer from "puppeteer-core";
+import { benchPort, startRealServer } from "./real_server.ts";
 import { buildDataset } from "./server/dataset.ts";
 
 const count = 1000;
@@ -22,39 +22,6 @@ const cpuSlowdown = 4;
 const targets = { firstCardMs: 1000, longestTaskMs: 100, performance: 95, accessibility: 95 };
 const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 const launchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-
-/** The server as `npm start` runs it, on the benchmark database; resolves once it answers. */
-async function startServer(
-  file: string,
-  dataDir: string,
-): Promise<{ child: ChildProcess; port: number }> {
-  const port = 40_000 + Math.floor(Math.random() * 20_000);
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", "start"], {
-    env: {
-      ...process.env,
-      DATABASE_URL: `sqlite:${file}`,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      RATE_LIMIT: "off",
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      const reply = await fetch(`http://127.0.0.1:${port}/api/v1/categories`);
-      if (reply.ok) return { child, port };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  child.kill("SIGTERM");
-  throw new Error("the server did not start within 60 s");
-}
 
 const directoryTab = 'section[aria-label="Directorio"][data-shown="true"]';
 
@@ -238,14 +205,19 @@ async function lighthouseDirectory(url: string) {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync("app/dist/index.html")) {
+  const distDir = path.resolve(process.env.BENCH_APP_DIST ?? "app/dist");
+  if (!existsSync(path.join(distDir, "index.html"))) {
     const build = spawnSync("npm", ["run", "build", "-w", "app"], { stdio: "inherit" });
     if (build.status !== 0) throw new Error("the app build failed");
   }
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-bench-directory-"));
   const data = await buildDataset(path.join(dir, "directory.db"), count);
-  const server = await startServer(data.file, dir);
-  const url = `http://127.0.0.1:${server.port}/`;
+  const server = await startRealServer({
+    port: benchPort(2),
+    distDir,
+    databaseFile: data.file,
+  });
+  const url = `${server.url}/`;
   try {
     console.log(`  server with ${count} businesses at ${url}`);
     const phone = await measureInPlaywright(url);
@@ -268,7 +240,7 @@ async function main(): Promise<void> {
       [
         "Lighthouse home (flow)",
         `performance ${lighthouse.homePerformance}, accessibility ${lighthouse.homeAccessibility}`,
-        "uncompressed: see bench/app.ts",
+        "the page's own: bench/app.ts",
       ],
       [
         "Lighthouse directory tap",
@@ -296,7 +268,7 @@ async function main(): Promise<void> {
       lighthouse.directoryAccessibility >= targets.accessibility;
     console.log(met ? "targets met" : "TARGETS MISSED");
   } finally {
-    server.child.kill("SIGTERM");
+    await server.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }

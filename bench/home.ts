@@ -1,11 +1,11 @@
 // The home tab on a network of 1,000 businesses, on a phone-sized page with the CPU slowed
 // four times: how long after the dock shows the first business card is drawn, and the
 // longest main-thread task while the page is scrolled from top to bottom.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
+import { benchPort, startRealServer } from "./real_server.ts";
 import { buildDataset } from "./server/dataset.ts";
 
 export const homeTargets = { firstCardMs: 1500, scrollTaskMs: 100 };
@@ -22,42 +22,6 @@ const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN4+P//fwAJZQPZk5Zs2QAAAABJRU5ErkJggg==",
   "base64",
 );
-
-function startServer(
-  file: string,
-  dataDir: string,
-  distDir: string,
-  port: number,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", "start"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: `sqlite:${file}`,
-      APP_DIST_DIR: distDir,
-      RATE_LIMIT: "off",
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 60_000;
-    const poll = async () => {
-      try {
-        const reply = await fetch(`http://127.0.0.1:${port}/api/v1/stats`);
-        if (reply.ok) return resolve(child);
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) reject(new Error("the server did not start"));
-      else setTimeout(poll, 250);
-    };
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}`)));
-    void poll();
-  });
-}
 
 /** Runs in the page before the app: notes when the dock and the first card appear, and long tasks. */
 function pageProbe() {
@@ -103,8 +67,7 @@ export async function measureHomeAtScale(
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-bench-home-"));
   const file = path.join(dir, "home.db");
   await buildDataset(file, 1000);
-  const port = 41_000 + Math.floor(Math.random() * 9_000);
-  const server = await startServer(file, dir, distDir, port);
+  const server = await startRealServer({ port: benchPort(1), distDir, databaseFile: file });
   const browser = await chromium.launch({ executablePath: chromePath, args: sandboxArgs });
   try {
     const context = await browser.newContext({
@@ -121,7 +84,7 @@ export async function measureHomeAtScale(
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.addInitScript(pageProbe);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${server.url}/`);
     await page.waitForFunction(
       () =>
         ((window as unknown as { benchMarks: { firstCard?: number } }).benchMarks.firstCard ?? -1) >
@@ -181,8 +144,7 @@ export async function measureHomeAtScale(
     };
   } finally {
     await browser.close();
-    server.kill("SIGTERM");
-    await new Promise((done) => server.once("exit", done));
+    await server.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }

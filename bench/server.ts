@@ -10,6 +10,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
+import { benchPort } from "./real_server.ts";
 import { buildDataset, type Dataset } from "./server/dataset.ts";
 import { buildPostgresDataset } from "./server/pg_dataset.ts";
 
@@ -75,12 +76,8 @@ interface Measure {
   errors: number;
 }
 
-// BENCH_PORT=4270: the sides listen on it and the next port; a random pair otherwise.
-const basePort = Number(process.env.BENCH_PORT ?? 0);
-let started = 0;
-
 function start(entry: string, file: string): Promise<{ child: ChildProcess; port: number }> {
-  const port = basePort ? basePort + (started++ % 2) : 40_000 + Math.floor(Math.random() * 20_000);
+  const port = benchPort(entry === "ours.ts" ? 3 : 4);
   const child = fork(path.join(here, "server", entry), [file, String(port), String(workers)], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { dock, openApp } from "./app";
+import { dock, dockButton, openApp } from "./app";
 
 // A 1 × 1 PNG; the server re-encodes whatever it gets, so any real picture will do.
 const tinyPng = Buffer.from(
@@ -72,6 +72,37 @@ test.describe("installable app", () => {
       ),
     );
     expect(apiReached).toBe(false);
+  });
+
+  test("offline, every tab of the dock opens from the offline copy, its code loaded later than the home's", async ({
+    page,
+    context,
+  }) => {
+    await openControlled(page);
+    await context.setOffline(true);
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await expect(dock(page)).toBeVisible({ timeout: 8000 });
+    const shown = page.locator("section[data-shown='true']");
+    for (const [label, text] of [
+      ["Directorio", "Buscar por nombre, rubro, ciudad..."],
+      ["Aprender", "Master classes y artículos"],
+      ["Sumarse", "Esta sección estará disponible muy pronto."],
+      ["Ingresar", "Tu Cuenta en la Red"],
+      ["Inicio", "Abrir el mapa de tiendas"],
+    ] as const) {
+      await dockButton(page, label).click();
+      await expect(shown).toHaveAttribute("aria-label", label);
+      await expect(shown.getByText(text).or(shown.getByLabel(text)).first()).toBeVisible();
+      await expect(shown.getByText("Esta sección no se pudo cargar", { exact: false })).toHaveCount(
+        0,
+      );
+    }
+    // The tabs' own code is separate from what the home needs to draw.
+    expect(scripts.some((path) => /\/directory_screen-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
   test("the picture cache keeps good pictures only: never a receipt, never a failed reply", async ({

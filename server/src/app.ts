@@ -1,9 +1,10 @@
 // buildApp(config) → the Fastify instance: external plugins, then the API, the
 // uploads, the legal pages and the app itself, all on one origin.
-import { existsSync } from "node:fs";
+import { createReadStream, existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Duplex } from "node:stream";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
@@ -13,6 +14,8 @@ import { samplePicturesDir } from "@nubravia/catalogue/pictures";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
 import type { AppConfig } from "./config.ts";
@@ -87,8 +90,28 @@ const statusMessages: Record<number, string> = {
   429: "Demasiados intentos. Espera unos minutos e inténtalo de nuevo.",
 };
 
-function installErrorHandling(app: FastifyInstance): void {
+/** A browser asking for a page (not the API, not a file of the uploads). */
+function isPageRequest(request: FastifyRequest): boolean {
+  const url = request.url;
+  return (
+    (request.method === "GET" || request.method === "HEAD") &&
+    !url.startsWith(`${apiPrefix}/`) &&
+    url !== apiPrefix &&
+    !url.startsWith("/uploads/") &&
+    (request.headers.accept ?? "").includes("text/html")
+  );
+}
+
+/** Sends the app's page, or says so when the app is not built; set once the app is served. */
+type AppPage = (reply: FastifyReply) => FastifyReply;
+
+function installErrorHandling(app: FastifyInstance, appPage: () => AppPage): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // An address the file server refuses (`/negocio/a//b`) is still one of the app's pages.
+    const status = error.statusCode ?? 500;
+    if ((status === 403 || status === 404) && isPageRequest(request)) {
+      return appPage()(reply);
+    }
     if (error instanceof HttpError) {
       if (error instanceof StorageUnavailableError) {
         request.log.warn({ reason: error.reason }, "picture storage unavailable");
@@ -101,7 +124,6 @@ function installErrorHandling(app: FastifyInstance): void {
             : { message: error.message },
         );
     }
-    const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
@@ -226,6 +248,8 @@ async function serveApp(app: FastifyInstance, config: AppConfig): Promise<boolea
     prefix: "/",
     wildcard: true,
     index: ["index.html"],
+    // The build writes .br and .gz siblings: each file goes as the browser best takes it.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const relative = path.relative(config.appDistDir, filePath);
       const hashed = relative.startsWith(`assets${path.sep}`);
@@ -235,7 +259,27 @@ async function serveApp(app: FastifyInstance, config: AppConfig): Promise<boolea
   return true;
 }
 
+/** The app's page for every client-side address; a short note when the app is not built. */
+function appPageSender(hasApp: boolean): AppPage {
+  if (!hasApp) {
+    return (reply) =>
+      reply
+        .code(503)
+        .type("text/html; charset=utf-8")
+        .send(
+          "<!doctype html><meta charset=utf-8><p>La app aún no está construida: ejecuta npm run build -w app.</p>",
+        );
+  }
+  return (reply) => {
+    reply.code(200).header("cache-control", "no-cache");
+    return reply.sendFile("index.html");
+  };
+}
+
 export async function buildApp(config: AppConfig, options: BuildOptions): Promise<FastifyInstance> {
+  let appPage = appPageSender(false);
+  // Before routing no file-serving decorations exist: the page goes as it is on disk.
+  let badAddressPage: ((reply: FastifyReply) => FastifyReply) | undefined;
   const app = Fastify({
     logger: loggerOptions(config, options.logger ?? false, options.logStream),
     bodyLimit: config.bodyLimitBytes,
@@ -244,8 +288,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     clientErrorHandler: clientErrorReply,
-    // An address that does not decode (`/businesses/%`): the Spanish 400, without echoing it.
-    frameworkErrors: (_error, _request, reply) => {
+    // An address that does not decode (`/businesses/%`): the Spanish 400, without echoing
+    // it; a browser asking for a page there gets the app, which says it is not found.
+    frameworkErrors: (_error, request, reply) => {
+      if (isPageRequest(request) && badAddressPage) {
+        void badAddressPage(reply);
+        return;
+      }
       void reply.code(400 as never).send({ message: badAddress } as never);
     },
   });
@@ -262,7 +311,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
       for (const method of [route.method].flat()) onRoute({ method, url: route.url });
     });
   }
-  installErrorHandling(app);
+  installErrorHandling(app, () => appPage);
   acceptEmptyJson(app, config.bodyLimitBytes);
   const secureHeaders = await secureHeaderValues({
     contentSecurityPolicy: contentSecurityPolicy(),
@@ -277,6 +326,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
   app.addHook("preValidation", async (request) => {
     checkRequestTexts(request);
   });
+  // Replies above 1 kB go compressed when the client takes it (files of the build come
+  // compressed already). Request bodies are never inflated: their size limits stay exact.
+  app.addHook("onRoute", (route) => {
+    route.decompress ??= false;
+  });
+  await app.register(compress, { threshold: 1024, encodings: ["br", "gzip"] });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
@@ -314,24 +369,22 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
   await app.register(legalPageRoutes);
   const hasApp = await serveApp(app, config);
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const isPageRequest =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !request.url.startsWith(`${apiPrefix}/`) &&
-      !request.url.startsWith("/uploads/") &&
-      (request.headers.accept ?? "").includes("text/html");
-    if (!isPageRequest) return reply.code(404).send({ message: statusMessages[404] });
-    if (!hasApp) {
-      return reply
-        .code(503)
+  appPage = appPageSender(hasApp);
+  if (hasApp) {
+    const pageFile = path.join(config.appDistDir, "index.html");
+    badAddressPage = (reply) =>
+      reply
+        .code(200)
+        .headers(secureHeaders)
+        .header("cache-control", "no-cache")
         .type("text/html; charset=utf-8")
-        .send(
-          "<!doctype html><meta charset=utf-8><p>La app aún no está construida: ejecuta npm run build -w app.</p>",
-        );
-    }
+        .send(createReadStream(pageFile));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (!isPageRequest(request)) return reply.code(404).send({ message: statusMessages[404] });
     // Client-side pages: every other address opens the app.
-    reply.header("cache-control", "no-cache");
-    return reply.sendFile("index.html");
+    return appPage(reply);
   });
 
   return app;

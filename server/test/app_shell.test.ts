@@ -2,10 +2,22 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { call, registerUser, startTestServer, type TestServer, targets } from "./helpers.ts";
+
+const indexHtml = `<!doctype html><title>Nubravia</title><div id=root></div>${"<!-- -->".repeat(200)}`;
+const mainJs = `export const tabs = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `tab ${i}`))};`;
+
+/** The body as the client reads it, whatever the encoding it came in. */
+function decoded(response: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const encoding = response.headers["content-encoding"];
+  if (encoding === "br") return brotliDecompressSync(response.rawPayload).toString();
+  if (encoding === "gzip") return gunzipSync(response.rawPayload).toString();
+  return response.rawPayload.toString();
+}
 
 describe.each(targets)("one origin: app, legal pages, headers and errors on %s", (target) => {
   let server: TestServer;
@@ -13,11 +25,17 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
   beforeAll(async () => {
     dist = await mkdtemp(path.join(tmpdir(), "nubravia-dist-"));
     await mkdir(path.join(dist, "assets"));
-    await writeFile(
-      path.join(dist, "index.html"),
-      "<!doctype html><title>Nubravia</title><div id=root></div>",
-    );
+    await writeFile(path.join(dist, "index.html"), indexHtml);
     await writeFile(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    // As the build writes them: compressed siblings of the page and of a script.
+    for (const [name, body] of [
+      ["index.html", indexHtml],
+      ["assets/main-def456.js", mainJs],
+    ] as const) {
+      if (name !== "index.html") await writeFile(path.join(dist, name), body);
+      await writeFile(path.join(dist, `${name}.br`), brotliCompressSync(body));
+      await writeFile(path.join(dist, `${name}.gz`), gzipSync(body));
+    }
     server = await startTestServer(target, {
       APP_DIST_DIR: dist,
       CORS_ORIGINS: "https://site.nubravia.com",
@@ -37,6 +55,100 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain("<div id=root>");
     expect(response.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it.each([
+    "/negocio/%E0%A4%A",
+    "/negocio/%",
+    "/negocio/a//b",
+    "/negocio/..%2f..%2fetc%2fpasswd",
+    "/negocio/.hidden",
+  ])(
+    "opens the app at %s, an address that does not decode or that no file may have",
+    async (url) => {
+      const response = await server.app.inject({
+        method: "GET",
+        url,
+        headers: { accept: "text/html,application/xhtml+xml" },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toContain("text/html");
+      expect(response.body).toContain("<div id=root>");
+      expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+    },
+  );
+
+  it.each(["/api/v1/businesses/%E0%A4%A", "/uploads/%E0%A4%A"])(
+    "keeps answering %s with the Spanish JSON 400, even to a browser",
+    async (url) => {
+      const response = await server.app.inject({
+        method: "GET",
+        url,
+        headers: { accept: "text/html" },
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: "La dirección no es válida." });
+    },
+  );
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip, deflate", "gzip"],
+    ["identity", undefined],
+  ])(
+    "sends the build's files and the app's page compressed as the client takes them (%s)",
+    async (accepted, expected) => {
+      for (const [url, body, type, cache] of [
+        ["/assets/main-def456.js", mainJs, "javascript", "immutable"],
+        ["/", indexHtml, "text/html", "no-cache"],
+        ["/negocio/7", indexHtml, "text/html", "no-cache"],
+      ] as const) {
+        const response = await server.app.inject({
+          method: "GET",
+          url,
+          headers: { accept: "text/html", "accept-encoding": accepted },
+        });
+        expect(response.statusCode, url).toBe(200);
+        expect(response.headers["content-encoding"], url).toBe(expected);
+        expect(String(response.headers.vary), url).toMatch(/accept-encoding/i);
+        expect(response.headers["content-type"], url).toContain(type);
+        expect(response.headers["cache-control"], url).toContain(cache);
+        expect(response.headers["x-content-type-options"], url).toBe("nosniff");
+        expect(decoded(response), url).toBe(body);
+      }
+    },
+  );
+
+  it("compresses API replies above a small size only, and inflates no request body", async () => {
+    const list = await server.app.inject({
+      method: "GET",
+      url: "/api/v1/businesses",
+      headers: { "accept-encoding": "gzip, br" },
+    });
+    const plain = await server.app.inject({ method: "GET", url: "/api/v1/businesses" });
+    expect(list.headers["content-encoding"]).toBe("br");
+    expect(String(list.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(decoded(list))).toEqual(plain.json());
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(list.headers["content-security-policy"]).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+
+    const small = await server.app.inject({
+      method: "GET",
+      url: "/api/v1/nada",
+      headers: { "accept-encoding": "gzip, br" },
+    });
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(small.json()).toEqual({ message: "Recurso no encontrado." });
+
+    const zipped = await server.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      headers: { "content-type": "application/json", "content-encoding": "gzip" },
+      payload: gzipSync(JSON.stringify({ email: "nadie@ejemplo.com", password: "x" })),
+    });
+    expect(zipped.statusCode).toBe(400);
   });
 
   it("serves hashed assets for a year and unknown API paths as JSON 404", async () => {

@@ -1,4 +1,12 @@
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useAdminApi, useApi } from "../app_services";
 import type { Business } from "../models/business";
 import { argbToCss } from "../models/color";
@@ -244,8 +252,11 @@ export function DirectoryScreen({
 
   const onCategoryChanged = (id: string) => {
     categoryRef.current = id;
-    setSelectedCategoryId(id);
-    void fetchBusinesses();
+    // Redrawn after the paint that answers the tap, so the tap itself stays quick.
+    startTransition(() => {
+      setSelectedCategoryId(id);
+      void fetchBusinesses();
+    });
   };
 
   const clearFilters = () => {

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { lazy, type ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { ApiAuthResult } from "../models/api_auth_result";
 import { User } from "../models/user";
 import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
-import { testTabPages } from "../testing/test_pages";
+import { TestTabPage, testTabPages } from "../testing/test_pages";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
-import { MainNavigationScreen } from "./main_navigation_screen";
+import { MainNavigationScreen, type TabPages } from "./main_navigation_screen";
 
 function renderDock(withTestTabs = true) {
   const history = new FakeHistory();
@@ -116,5 +117,58 @@ describe("MainNavigationScreen", () => {
 
     await act(() => auth.logout());
     expect(dockButton("Ingresar")).toBeTruthy();
+  });
+});
+
+describe("MainNavigationScreen tab code", () => {
+  // A tab page whose code never arrives, and one whose code cannot be fetched.
+  const Pending = lazy(() => new Promise<{ default: () => ReactNode }>(() => {}));
+  const Broken = lazy(() => Promise.reject(new Error("offline")));
+  const slowTabs: TabPages = (onNavigateToTab) => [
+    <TestTabPage key="home" title="Prueba Inicio" onNavigateToTab={onNavigateToTab} />,
+    <TestTabPage key="directory" title="Prueba Directorio" />,
+    <Pending key="blog" />,
+    <Broken key="join" />,
+    <TestTabPage key="profile" title="Prueba Cuenta" />,
+  ];
+  const render5 = (tabPages: TabPages) =>
+    render(
+      <Navigator
+        initialPage={<MainNavigationScreen tabPages={tabPages} />}
+        history={new FakeHistory()}
+      />,
+    );
+
+  it("marks the tapped tab at once and shows a loading tab while its code is on its way", () => {
+    render5(slowTabs);
+    fireEvent.click(dockButton("Aprender"));
+    expect(dockButton("Aprender").getAttribute("aria-current")).toBe("page");
+    expect(shownTab().getAttribute("aria-label")).toBe("Aprender");
+    expect(within(shownTab()).getByRole("progressbar")).toBeTruthy();
+    // The other tabs still answer.
+    fireEvent.click(dockButton("Inicio"));
+    expect(within(shownTab()).getByRole("heading", { name: "Prueba Inicio" })).toBeTruthy();
+  });
+
+  it("keeps a tab whose code cannot load to that tab, with a message", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render5(slowTabs);
+    fireEvent.click(dockButton("Sumarse"));
+    expect(
+      await within(shownTab()).findByText(
+        "Esta sección no se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
+      ),
+    ).toBeTruthy();
+    fireEvent.click(dockButton("Directorio"));
+    expect(within(shownTab()).getByRole("heading", { name: "Prueba Directorio" })).toBeTruthy();
+  });
+
+  it("builds the hidden tabs only after the first draw, when the browser is idle", async () => {
+    render5(testTabPages);
+    // Hidden tabs are out of the accessibility tree: look in the document itself.
+    const builtProfile = () =>
+      document.querySelector("section[aria-label='Ingresar'] h2")?.textContent ?? null;
+    expect(builtProfile()).toBeNull();
+    await waitFor(() => expect(builtProfile()).toBe("Prueba Cuenta"), { timeout: 4000 });
   });
 });

@@ -1,4 +1,11 @@
-import { type DependencyList, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type DependencyList,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useMounted } from "./navigator";
 
 /** Named reads that start together; each returns its value (clients return failure values). */
@@ -63,7 +70,11 @@ export function useLoad<L extends Loaders>(
       const values = await Promise.all(entries.map(([, load]) => load()));
       if (!isCurrent()) return;
       const data = Object.fromEntries(entries.map(([key], index) => [key, values[index]]));
-      setState({ data: data as Loaded<L>, loading: false, error: undefined });
+      // Drawn in a transition: a page of results is split into short tasks, so taps that
+      // come meanwhile are answered.
+      startTransition(() =>
+        setState({ data: data as Loaded<L>, loading: false, error: undefined }),
+      );
     } catch (error) {
       if (!isCurrent()) return;
       setState((previous) => ({ ...previous, loading: false, error }));

@@ -16,7 +16,7 @@ import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { type NavigatorApi, useMounted, useNavigator } from "../ui/navigator";
+import { useMounted, useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
@@ -30,7 +30,7 @@ import { SocialButton } from "../widgets/social_button";
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
 import { BusinessNotFound } from "./business_unavailable";
-import { PendingScreen } from "./pending_screen";
+import { usePages } from "./pages";
 
 export const maxRelated = 5;
 const expandedHeaderPx = 290;
@@ -96,22 +96,6 @@ export function detailTools(
   return "none";
 }
 
-/**
- * Opens the business editor for `business`; true when it saved a change. The editor is not
- * built yet: a stand-in page that never reports a change.
- */
-export async function openBusinessEditor(
-  navigator: NavigatorApi,
-  business: Business,
-): Promise<boolean> {
-  const result = await navigator.push<boolean>(
-    <PendingScreen title="Editar Emprendimiento">
-      <p>{business.name}</p>
-    </PendingScreen>,
-  );
-  return result === true;
-}
-
 export interface BusinessDetailScreenProps {
   business: Business;
   /** The record was just read in full (the page opened by its address): no second read. */
@@ -129,6 +113,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   const maps = useMaps();
   const shareSheet = useShareSheet();
   const navigator = useNavigator();
+  const pages = usePages();
   const isMounted = useMounted();
   const isDark = useIsDarkMode();
   useListenable(adminApi);
@@ -214,7 +199,8 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
     },
   });
   const adminEdit = async () => {
-    const changed = await openBusinessEditor(navigator, shownRef.current);
+    const changed =
+      (await navigator.push<boolean>(pages.businessEditor(shownRef.current))) === true;
     if (changed && isMounted()) navigator.pop(true);
   };
 
@@ -238,7 +224,8 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   });
 
   const ownerEdit = async () => {
-    const changed = await openBusinessEditor(navigator, shownRef.current);
+    const changed =
+      (await navigator.push<boolean>(pages.businessEditor(shownRef.current))) === true;
     if (!changed || !isMounted()) return;
     await auth.fetchMyBusiness();
     const mine = auth.myBusiness;

@@ -19,10 +19,9 @@ import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
 import { CategoryChip } from "../widgets/category_chip";
 import { CustomAppBar } from "../widgets/custom_app_bar";
-import { BusinessDetailScreen } from "./business_detail_screen";
 import type { AdminMenuValue, SheetResult } from "./directory_admin";
 import styles from "./directory_screen.module.css";
-import { PendingScreen } from "./pending_screen";
+import { usePages } from "./pages";
 
 /** The category filter's value for "no filter". */
 export const allCategories = "all";
@@ -77,33 +76,6 @@ const categoryParam = (categoryId: string) =>
   categoryId === allCategories ? undefined : categoryId;
 
 const quoted = (business: Business) => <Quoted text={business.name} />;
-
-/** The page a business opens on. It answers true when something changed there. */
-const businessDetailPage = (business: Business): ReactNode => (
-  <BusinessDetailScreen business={business} />
-);
-
-const businessEditorPage = (business?: Business): ReactNode => (
-  <PendingScreen title={business ? "Editar Negocio" : "Añadir Negocio"}>
-    {business && <RecordLines lines={[business.name, business.categoryName]} />}
-  </PendingScreen>
-);
-
-const adminDashboardPage = (): ReactNode => <PendingScreen title="Panel de Administrador" />;
-
-const adminLoginPage = (): ReactNode => <PendingScreen title="Acceso Admin" />;
-
-function RecordLines({ lines }: { lines: readonly string[] }) {
-  return (
-    <ul className={styles.recordLines}>
-      {lines
-        .filter((line) => line !== "")
-        .map((line) => (
-          <li key={line}>{line}</li>
-        ))}
-    </ul>
-  );
-}
 
 /** What a list shows and how to read more of it. */
 type ListSource =
@@ -176,6 +148,7 @@ export function DirectoryScreen({
   const api = useApi();
   const adminApi = useAdminApi();
   const navigator = useNavigator();
+  const pages = usePages();
   const isMounted = useMounted();
   const isDark = useIsDarkMode();
   useListenable(adminApi);
@@ -379,19 +352,19 @@ export function DirectoryScreen({
   };
 
   const openBusiness = async (business: Business) => {
-    const changed = await navigator.push<boolean>(businessDetailPage(business));
+    const changed = await navigator.push<boolean>(pages.businessDetail(business));
     if (changed === true && isMounted()) void fetchBusinesses();
   };
 
   const addNewBusiness = async () => {
-    const changed = await navigator.push<boolean>(businessEditorPage());
+    const changed = await navigator.push<boolean>(pages.businessEditor());
     if (changed !== true || !isMounted()) return;
     void fetchBusinesses();
     void showSuccessSnackBar("Nuevo emprendimiento publicado con éxito.");
   };
 
   const editBusiness = async (business: Business) => {
-    const changed = await navigator.push<boolean>(businessEditorPage(business));
+    const changed = await navigator.push<boolean>(pages.businessEditor(business));
     if (changed !== true || !isMounted()) return;
     void fetchBusinesses();
     void showSuccessSnackBar(<>Emprendimiento {quoted(business)} actualizado con éxito.</>);
@@ -478,13 +451,13 @@ export function DirectoryScreen({
         { background: palette.amber },
       );
     } else if (result === "fullLogin") {
-      void navigator.push(adminLoginPage());
+      void navigator.push(pages.adminLogin());
     }
   };
 
   const onAdminMenu = async (value: AdminMenuValue) => {
     if (value === "add") void addNewBusiness();
-    else if (value === "panel") void navigator.push(adminDashboardPage());
+    else if (value === "panel") void navigator.push(pages.adminDashboard());
     else {
       await adminApi.logout();
       if (isMounted()) void showSnackBar("Modo Administrador desactivado.");
@@ -639,7 +612,7 @@ export function DirectoryScreen({
               Edita, destaca o elimina directamente en cada tarjeta.
             </p>
           </div>
-          <TextButton onClick={() => void navigator.push(adminDashboardPage())}>Panel</TextButton>
+          <TextButton onClick={() => void navigator.push(pages.adminDashboard())}>Panel</TextButton>
         </section>
       )}
 

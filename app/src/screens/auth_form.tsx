@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useState } from "react";
 import type { AuthResult } from "../models/auth_result";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { BackButton } from "../ui/back_button";
 import { IconButton } from "../ui/buttons";
 import { type FormApi, useAsyncSubmit, useFieldValidation, type Validator } from "../ui/form";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -23,16 +24,10 @@ export interface AuthPageProps {
 /** App bar with the back arrow and the title, over a scrolling column centred on the page. */
 export function AuthPage({ title, children }: AuthPageProps) {
   const isDark = useIsDarkMode();
-  const navigator = useNavigator();
   return (
     <div className={styles.page} data-dark={isDark}>
       <header className={styles.bar}>
-        <IconButton
-          tooltip="Volver"
-          className={styles.back}
-          icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={19} />}
-          onClick={() => navigator.maybePop()}
-        />
+        <BackButton className={styles.back} />
         <h1 className={styles.title}>{title}</h1>
       </header>
       <main className={styles.scroll} aria-label={title}>

@@ -2,9 +2,9 @@ import { useShareSheet } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
 import type { ShareContent, ShareSheet } from "../platform/share_sheet";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { BackButton } from "../ui/back_button";
 import { IconButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
-import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { imageFallback } from "../widgets/image_fallback";
@@ -47,19 +47,13 @@ export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenPr
   const appShare = useShareSheet();
   const share = givenShare ?? appShare;
   const isDark = useIsDarkMode();
-  const navigator = useNavigator();
 
   const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 
   return (
     <div className={styles.page} data-dark={isDark}>
       <header className={styles.bar}>
-        <IconButton
-          tooltip="Volver"
-          icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={20} />}
-          onClick={() => navigator.maybePop()}
-          className={styles.barIcon}
-        />
+        <BackButton className={styles.barIcon} />
         <h1 className={styles.barTitle}>{post.category}</h1>
         <IconButton
           tooltip="Compartir"

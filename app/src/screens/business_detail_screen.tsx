@@ -13,6 +13,7 @@ import type { DetailRead } from "../services/api_service";
 import { debugLog } from "../services/debug_log";
 import { palette, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { BackButton } from "../ui/back_button";
 import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -21,6 +22,7 @@ import { NetworkImage } from "../ui/network_image";
 import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
+import { RoundIconButton } from "../ui/round_icon_button";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
@@ -254,66 +256,72 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
     <div className={styles.page} data-dark={isDark} style={pageColors(isDark)}>
       <RefreshIndicator onRefresh={refresh} color={palette.amber} className={styles.scroller}>
         <Header business={shown} photos={photos} onOpenGallery={() => void _openGalleryViewer(0)}>
-          <RoundButton label="Volver" tooltip="Volver" onClick={() => navigator.maybePop()}>
-            <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color="#FFFFFF" />
-          </RoundButton>
+          <BackButton variant="round" className={styles.roundButton} />
           <span className={styles.toolbarGap} />
           {tools === "admin" && (
             <>
-              <RoundButton
-                label={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
+              <RoundIconButton
                 tooltip={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 pressed={shown.isFeatured}
                 busy={feature.busy}
                 disabled={feature.busy || remove.busy}
                 onClick={() => void feature.run(shownRef.current)}
-              >
-                {feature.busy ? (
-                  <CircularProgress size={20} stroke={2} color={palette.amber} label="Guardando" />
-                ) : shown.isFeatured ? (
-                  <MaterialIcon name="star_rounded" size={21} color={palette.amber} />
-                ) : (
-                  <MaterialIcon
-                    name="star_border_rounded"
-                    size={21}
-                    color="rgba(255, 255, 255, 0.7)"
-                  />
-                )}
-              </RoundButton>
-              <RoundButton
-                label="Editar Emprendimiento"
+                className={styles.roundButton}
+                icon={
+                  feature.busy ? (
+                    <CircularProgress
+                      size={20}
+                      stroke={2}
+                      color={palette.amber}
+                      label="Guardando"
+                    />
+                  ) : shown.isFeatured ? (
+                    <MaterialIcon name="star_rounded" size={21} color={palette.amber} />
+                  ) : (
+                    <MaterialIcon
+                      name="star_border_rounded"
+                      size={21}
+                      color="rgba(255, 255, 255, 0.7)"
+                    />
+                  )
+                }
+              />
+              <RoundIconButton
                 tooltip="Editar Emprendimiento"
                 onClick={() => void adminEdit()}
-              >
-                <MaterialIcon name="edit_rounded" size={19} color={palette.amber} />
-              </RoundButton>
-              <RoundButton
-                label="Eliminar del Directorio"
+                className={styles.roundButton}
+                icon={<MaterialIcon name="edit_rounded" size={19} color={palette.amber} />}
+              />
+              <RoundIconButton
                 tooltip="Eliminar del Directorio"
                 busy={remove.busy}
                 disabled={feature.busy || remove.busy}
                 onClick={() => void remove.run(shownRef.current)}
-              >
-                {remove.busy ? (
-                  <CircularProgress size={20} stroke={2} color={redAccent} label="Eliminando" />
-                ) : (
-                  <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
-                )}
-              </RoundButton>
+                className={styles.roundButton}
+                icon={
+                  remove.busy ? (
+                    <CircularProgress size={20} stroke={2} color={redAccent} label="Eliminando" />
+                  ) : (
+                    <MaterialIcon name="delete_outline_rounded" size={21} color={redAccent} />
+                  )
+                }
+              />
             </>
           )}
           {tools === "owner" && (
-            <RoundButton
-              label="Editar Mi Negocio"
+            <RoundIconButton
               tooltip="Editar Mi Negocio"
               onClick={() => void ownerEdit()}
-            >
-              <MaterialIcon name="edit_rounded" size={19} color={palette.amber} />
-            </RoundButton>
+              className={styles.roundButton}
+              icon={<MaterialIcon name="edit_rounded" size={19} color={palette.amber} />}
+            />
           )}
-          <RoundButton label="Compartir" onClick={share}>
-            <MaterialIcon name="share" size={20} color="#FFFFFF" />
-          </RoundButton>
+          <RoundIconButton
+            tooltip="Compartir"
+            onClick={share}
+            className={styles.roundButton}
+            icon={<MaterialIcon name="share" size={20} color="#FFFFFF" />}
+          />
         </Header>
         {isRefreshing && (
           <div className={styles.progressBar} role="progressbar" aria-label="Actualizando" />
@@ -499,39 +507,6 @@ function pageColors(isDark: boolean): CSSProperties {
     "--detail-placeholder": isDark ? "#1E293B" : "#E0E0E0",
     "--detail-green-bg": withOpacity(verifiedGreen, isDark ? 0.2 : 0.12),
   } as CSSProperties;
-}
-
-function RoundButton({
-  label,
-  tooltip,
-  pressed,
-  busy,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  tooltip?: string;
-  pressed?: boolean;
-  busy?: boolean;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.roundButton}
-      aria-label={label}
-      aria-pressed={pressed}
-      aria-busy={busy || undefined}
-      disabled={disabled}
-      title={tooltip}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
 }
 
 /**

@@ -46,18 +46,18 @@ describe("the business editor's stand-in", () => {
   });
 });
 
-describe("PagesProvider", () => {
-  function Probe({ names }: { names: (keyof Pages)[] }) {
-    const pages = usePages();
-    return (
-      <ul>
-        {names.map((name) => (
-          <li key={name}>{pages[name] === appPages[name] ? `${name}: app` : `${name}: swapped`}</li>
-        ))}
-      </ul>
-    );
-  }
+function Probe({ names }: { names: (keyof Pages)[] }) {
+  const pages = usePages();
+  return (
+    <ul>
+      {names.map((name) => (
+        <li key={name}>{pages[name] === appPages[name] ? `${name}: app` : `${name}: swapped`}</li>
+      ))}
+    </ul>
+  );
+}
 
+describe("PagesProvider", () => {
   it("swaps only the pages it is given, and an inner one keeps the outer swaps", () => {
     const dashboard = () => <p>Tablero de prueba</p>;
     const login = () => <p>Acceso de prueba</p>;

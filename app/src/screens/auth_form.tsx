@@ -6,7 +6,6 @@ import { IconButton } from "../ui/buttons";
 import { type FormApi, useAsyncSubmit, useFieldValidation, type Validator } from "../ui/form";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
-import { CircularProgress } from "../ui/progress";
 import { showFailureSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
 import { logoAsset } from "../widgets/brand_assets";
 import styles from "./auth_form.module.css";
@@ -166,25 +165,6 @@ export function AuthField({
         </p>
       )}
     </div>
-  );
-}
-
-/** Full-width submit button; while busy, a white spinner stands in for the label. */
-export function AuthSubmitButton({ label, busy }: { label: string; busy: boolean }) {
-  return (
-    <button
-      type="submit"
-      className={styles.submit}
-      disabled={busy}
-      aria-busy={busy || undefined}
-      aria-label={label}
-    >
-      {busy ? (
-        <CircularProgress size={22} stroke={2.5} color="#FFFFFF" label={label} />
-      ) : (
-        <span aria-hidden="true">{label}</span>
-      )}
-    </button>
   );
 }
 

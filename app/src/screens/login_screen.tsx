@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useAuth } from "../app_services";
+import { SubmitButton } from "../ui/buttons";
 import { Form, useForm } from "../ui/form";
 import { useNavigator } from "../ui/navigator";
 import {
   AuthField,
   AuthHeading,
   AuthPage,
-  AuthSubmitButton,
   AuthSwitchLine,
   emailHint,
   LogoCard,
@@ -57,7 +57,7 @@ export function LoginScreen() {
           autoComplete="current-password"
           obscure={{ hidden: obscure, toggle: () => setObscure((value) => !value) }}
         />
-        <AuthSubmitButton label="Iniciar Sesión" busy={submitting} />
+        <SubmitButton label="Iniciar Sesión" busy={submitting} className={styles.submit} />
       </Form>
       <AuthSwitchLine
         question="¿Aún no tienes una cuenta? "

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useAuth } from "../app_services";
+import { SubmitButton } from "../ui/buttons";
 import { Form, useForm } from "../ui/form";
 import { useNavigator } from "../ui/navigator";
 import {
   AuthField,
   AuthHeading,
   AuthPage,
-  AuthSubmitButton,
   AuthSwitchLine,
   emailHint,
   LogoCard,
@@ -94,7 +94,7 @@ export function RegisterScreen() {
             toggle: () => setObscureConfirm((value) => !value),
           }}
         />
-        <AuthSubmitButton label="Crear mi Cuenta" busy={submitting} />
+        <SubmitButton label="Crear mi Cuenta" busy={submitting} className={styles.submit} />
       </Form>
       <AuthSwitchLine
         question="¿Ya tienes una cuenta? "

@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
 import type { AuthResult } from "../models/auth_result";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
-import { BackButton } from "../ui/back_button";
 import { type FormApi, useAsyncSubmit } from "../ui/form";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
+import { PageFrame } from "../ui/page_frame";
 import { showFailureSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
 import { logoAsset } from "../widgets/brand_assets";
 import styles from "./auth_form.module.css";
@@ -23,15 +23,11 @@ export interface AuthPageProps {
 export function AuthPage({ title, children }: AuthPageProps) {
   const isDark = useIsDarkMode();
   return (
-    <div className={styles.page} data-dark={isDark}>
-      <header className={styles.bar}>
-        <BackButton className={styles.back} />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <PageFrame title={title} centreTitle className={styles.page} data-dark={isDark}>
       <main className={styles.scroll} aria-label={title}>
         <div className={styles.column}>{children}</div>
       </main>
-    </div>
+    </PageFrame>
   );
 }
 

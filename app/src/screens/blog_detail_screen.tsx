@@ -2,10 +2,10 @@ import { useShareSheet } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
 import type { ShareContent, ShareSheet } from "../platform/share_sheet";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
-import { BackButton } from "../ui/back_button";
 import { IconButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
+import { PageFrame } from "../ui/page_frame";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { imageFallback } from "../widgets/image_fallback";
 import styles from "./blog_detail_screen.module.css";
@@ -51,17 +51,19 @@ export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenPr
   const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 
   return (
-    <div className={styles.page} data-dark={isDark}>
-      <header className={styles.bar}>
-        <BackButton className={styles.barIcon} />
-        <h1 className={styles.barTitle}>{post.category}</h1>
+    <PageFrame
+      title={post.category}
+      className={styles.page}
+      data-dark={isDark}
+      actions={
         <IconButton
           tooltip="Compartir"
           icon={<MaterialIcon name="share" size={22} />}
           onClick={() => void onShare()}
           className={styles.barIcon}
         />
-      </header>
+      }
+    >
       {/* Focusable so the article can be scrolled from the keyboard: it holds no controls. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container without controls needs focus to scroll by keyboard */}
       <div className={styles.body} tabIndex={0}>
@@ -95,6 +97,6 @@ export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenPr
           {articleBody(post)}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { BackButton } from "./back_button";
 import { FakeHistory } from "./fake_history";
 import { Navigator, useNavigator } from "./navigator";
+import { PageFrame } from "./page_frame";
 import { RoundIconButton } from "./round_icon_button";
 
 function Opener({ variant }: { variant: "bar" | "round" }) {
@@ -67,5 +68,56 @@ describe("RoundIconButton", () => {
     expect(button.style.getPropertyValue("--round-size")).toBe("42px");
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(taps);
+  });
+});
+
+function FrameOpener() {
+  const navigator = useNavigator();
+  const open = () =>
+    void navigator.push(
+      <PageFrame title="Gastronomía" actions={<button type="button">Compartir</button>}>
+        <p>Artículo</p>
+      </PageFrame>,
+    );
+  return (
+    <button type="button" onClick={open}>
+      Abrir
+    </button>
+  );
+}
+
+describe("PageFrame", () => {
+  it("titles the page, holds its actions and its body, and its back button closes it", async () => {
+    render(<Navigator initialPage={<FrameOpener />} history={new FakeHistory()} />);
+    fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
+    const heading = await screen.findByRole("heading", { level: 1, name: "Gastronomía" });
+    const bar = heading.closest("header") as HTMLElement;
+    expect(
+      [...bar.querySelectorAll("button")].map((b) => b.getAttribute("aria-label") ?? b.textContent),
+    ).toEqual(["Volver", "Compartir"]);
+    expect(screen.getByText("Artículo")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Volver" }));
+    await vi.waitFor(() => expect(screen.queryByText("Artículo")).toBeNull());
+  });
+
+  it("with nothing below, the back button does what the page says", () => {
+    const onBack = vi.fn();
+    render(
+      <Navigator
+        initialPage={
+          <PageFrame
+            title="Acceso Administrativo"
+            backTooltip="Volver a la App Principal"
+            onBack={onBack}
+            centreTitle
+          >
+            <p>Formulario</p>
+          </PageFrame>
+        }
+        history={new FakeHistory()}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Volver a la App Principal" }));
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

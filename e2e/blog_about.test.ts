@@ -204,7 +204,9 @@ test.describe("about page", () => {
     await opened.close();
 
     await pro.getByRole("button", { name: "Ver y solicitar" }).click();
-    await expect(page.getByRole("heading", { name: "Membresías", level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "Membresías Oficiales Nubravia", level: 1 }),
+    ).toBeVisible();
   });
 
   test("with the server down the plans give way to the membership button", async ({ page }) => {
@@ -214,7 +216,9 @@ test.describe("about page", () => {
     await expect(page.getByText("No pudimos cargar los planes ahora mismo.")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Nuestra misión" })).toBeVisible();
     await page.getByRole("button", { name: "Ver membresías" }).click();
-    await expect(page.getByRole("heading", { name: "Membresías", level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "Membresías Oficiales Nubravia", level: 1 }),
+    ).toBeVisible();
   });
 });
 

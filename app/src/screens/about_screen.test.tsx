@@ -150,7 +150,9 @@ describe("AboutScreen", () => {
     expect(screen.getByText("No pudimos cargar los planes ahora mismo.")).toBeTruthy();
     expect(screen.queryByRole("article")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Ver membresías" }));
-    expect(screen.getByRole("heading", { name: "Membresías", level: 1 })).toBeTruthy();
+    expect(
+      screen.getByRole("heading", { name: "Membresías Oficiales Nubravia", level: 1 }),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -161,7 +163,9 @@ describe("AboutScreen", () => {
     renderAbout(api);
     await answer({ plans: { data: plansJson }, payment: { data: {} } });
     fireEvent.click(screen.getAllByRole("button", { name: label })[0] as HTMLElement);
-    expect(screen.getByRole("heading", { name: "Membresías", level: 1 })).toBeTruthy();
+    expect(
+      screen.getByRole("heading", { name: "Membresías Oficiales Nubravia", level: 1 }),
+    ).toBeTruthy();
   });
 
   it("the community buttons open the network's Instagram and WhatsApp with its message", async () => {

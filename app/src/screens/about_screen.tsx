@@ -9,7 +9,7 @@ import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { FilledButton, OutlinedButton, TextButton } from "../ui/buttons";
 import { type FaFamily, FaIcon, MaterialIcon } from "../ui/icons";
-import { type NavigatorApi, useNavigator } from "../ui/navigator";
+import { useNavigator } from "../ui/navigator";
 import { CircularProgress } from "../ui/progress";
 import { useLoad } from "../ui/use_load";
 import { logoAsset } from "../widgets/brand_assets";
@@ -19,12 +19,7 @@ import { SectionHeader } from "../widgets/section_header";
 import { SocialButton } from "../widgets/social_button";
 import { aboutWhatsappMessage, legalPageUrl } from "./about_model";
 import styles from "./about_screen.module.css";
-import { PendingScreen } from "./pending_screen";
-
-/** Where the plan buttons lead; the membership page takes this one line over when it exists. */
-export function openMembershipScreen(navigator: NavigatorApi): Promise<unknown> {
-  return navigator.push(<PendingScreen title="Membresías" />);
-}
+import { usePages } from "./pages";
 
 /** Plan cards show this many features; the rest are counted. */
 export const shownFeatureCount = 4;
@@ -63,6 +58,7 @@ export function AboutScreen() {
   const api = useApi();
   const launcher = useUrlLauncher();
   const navigator = useNavigator();
+  const pages = usePages();
   const isDark = useIsDarkMode();
   // Once per opening; the clients answer failures with an empty list or empty information.
   const { data, loading } = useLoad({
@@ -72,7 +68,7 @@ export function AboutScreen() {
   const plans = data?.plans ?? [];
   const paymentInfo = data?.paymentInfo ?? PaymentInfo.empty;
 
-  const openMemberships = () => void openMembershipScreen(navigator);
+  const openMemberships = () => void navigator.push(pages.membership());
   // No check first and no message: a page that cannot be opened simply does nothing.
   const openLegal = (page: "privacidad" | "cookies") =>
     void launcher

@@ -1,12 +1,11 @@
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { AuthResult } from "../models/auth_result";
-import { palette } from "../theme/palette";
+
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
-import { IconButton } from "../ui/buttons";
-import { type FormApi, useAsyncSubmit, useFieldValidation, type Validator } from "../ui/form";
+import { type FormApi, useAsyncSubmit } from "../ui/form";
 import { FaIcon, MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
-import { CircularProgress } from "../ui/progress";
+import { PageFrame } from "../ui/page_frame";
 import { showFailureSnackBar, showSuccessSnackBar } from "../ui/snack_bar";
 import { logoAsset } from "../widgets/brand_assets";
 import styles from "./auth_form.module.css";
@@ -23,22 +22,12 @@ export interface AuthPageProps {
 
 /** App bar with the back arrow and the title, over a scrolling column centred on the page. */
 export function AuthPage({ title, children }: AuthPageProps) {
-  const navigator = useNavigator();
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <IconButton
-          tooltip="Volver"
-          className={styles.back}
-          icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={19} />}
-          onClick={() => navigator.maybePop()}
-        />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <PageFrame title={title} centreTitle className={styles.page}>
       <main className={styles.scroll} aria-label={title}>
         <div className={styles.column}>{children}</div>
       </main>
-    </div>
+    </PageFrame>
   );
 }
 
@@ -82,114 +71,6 @@ export function AuthHeading({ title, text }: { title: string; text: string }) {
       <h2 className={styles.headline}>{title}</h2>
       <p className={styles.lead}>{text}</p>
     </div>
-  );
-}
-
-export interface AuthFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  validator: Validator;
-  hint: string;
-  /** Material glyph in front of the text. */
-  icon: string;
-  /** The e-mail keyboard; the field stays plain text, so blanks typed are kept as typed. */
-  inputMode?: "text" | "email";
-  /** What the browser's autofill and password manager should offer here. */
-  autoComplete: string;
-  autoCapitalize?: "none" | "words";
-  name: string;
-  /** A password field: hidden while true, with the eye button that toggles it. */
-  obscure?: { hidden: boolean; toggle: () => void };
-}
-
-/** Label above a filled, rounded field; its message shows only after the form is sent. */
-export function AuthField({
-  label,
-  value,
-  onChange,
-  validator,
-  hint,
-  icon,
-  inputMode,
-  autoComplete,
-  autoCapitalize = "none",
-  name,
-  obscure,
-}: AuthFieldProps) {
-  const id = useId();
-  const error = useFieldValidation(value, validator);
-  const [focused, setFocused] = useState(false);
-  const inputType = obscure?.hidden ? "password" : "text";
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div
-        className={styles.box}
-        data-focused={focused ? "" : undefined}
-        data-error={error ? "" : undefined}
-      >
-        <MaterialIcon name={icon} size={20} className={styles.fieldIcon} />
-        <input
-          id={id}
-          className={styles.input}
-          name={name}
-          value={value}
-          type={inputType}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          autoCapitalize={autoCapitalize}
-          autoCorrect="off"
-          spellCheck={false}
-          placeholder={hint}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        {obscure && (
-          <IconButton
-            className={styles.eye}
-            tooltip={obscure.hidden ? "Mostrar contraseña" : "Ocultar contraseña"}
-            aria-pressed={!obscure.hidden}
-            icon={
-              <MaterialIcon
-                name={obscure.hidden ? "visibility_outlined" : "visibility_off_outlined"}
-                size={20}
-              />
-            }
-            onClick={obscure.toggle}
-          />
-        )}
-      </div>
-      {error && (
-        <p id={`${id}-error`} className={styles.error} role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** Full-width submit button; while busy, a white spinner stands in for the label. */
-export function AuthSubmitButton({ label, busy }: { label: string; busy: boolean }) {
-  return (
-    <button
-      type="submit"
-      className={styles.submit}
-      disabled={busy}
-      aria-busy={busy || undefined}
-      aria-label={label}
-    >
-      {busy ? (
-        <CircularProgress size={22} stroke={2.5} color={palette.white} label={label} />
-      ) : (
-        <span aria-hidden="true">{label}</span>
-      )}
-    </button>
   );
 }
 

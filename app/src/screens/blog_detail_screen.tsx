@@ -3,8 +3,8 @@ import type { BlogPost } from "../models/blog_post";
 import type { ShareSheet } from "../platform/share_sheet";
 import { IconButton } from "../ui/buttons";
 import { MaterialIcon } from "../ui/icons";
-import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
+import { PageFrame } from "../ui/page_frame";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { imageFallback } from "../widgets/image_fallback";
 import { articleBody, blogShareContent } from "./blog_detail_model";
@@ -20,27 +20,22 @@ export interface BlogDetailScreenProps {
 export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenProps) {
   const appShare = useShareSheet();
   const share = givenShare ?? appShare;
-  const navigator = useNavigator();
 
   const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <IconButton
-          tooltip="Volver"
-          icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={20} />}
-          onClick={() => navigator.maybePop()}
-          className={styles.barIcon}
-        />
-        <h1 className={styles.barTitle}>{post.category}</h1>
+    <PageFrame
+      title={post.category}
+      className={styles.page}
+      actions={
         <IconButton
           tooltip="Compartir"
           icon={<MaterialIcon name="share" size={22} />}
           onClick={() => void onShare()}
           className={styles.barIcon}
         />
-      </header>
+      }
+    >
       {/* Focusable so the article can be scrolled from the keyboard: it holds no controls. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container without controls needs focus to scroll by keyboard */}
       <div className={styles.body} tabIndex={0}>
@@ -74,6 +69,6 @@ export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenPr
           {articleBody(post)}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }

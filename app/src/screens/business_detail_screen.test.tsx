@@ -497,7 +497,7 @@ describe("BusinessDetailScreen", () => {
   it("opens the business editor for the owner and keeps the page open", async () => {
     const { result } = await openDetail(full, { auth: authWith(biz({ id: "b1" })) });
     fireEvent.click(screen.getByRole("button", { name: "Editar Mi Negocio" }));
-    expect(await screen.findByRole("heading", { name: "Editar Emprendimiento" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Editar Mi Emprendimiento" })).toBeTruthy();
     act(() => opener.pop());
     let settled = false;
     void result.then(() => {

@@ -4,14 +4,16 @@ import type { Business } from "../models/business";
 import type { DetailRead } from "../services/api_service";
 import { debugLog } from "../services/debug_log";
 import { palette } from "../theme/palette";
+import { BackButton } from "../ui/back_button";
 import { JoinedTexts, Quoted } from "../ui/bidi";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { type NavigatorApi, useNavigator } from "../ui/navigator";
+import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { usePageAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { RefreshIndicator } from "../ui/refresh_indicator";
+import { RoundIconButton } from "../ui/round_icon_button";
 import { shareWithFeedback } from "../ui/share_feedback";
 import { useAction } from "../ui/use_action";
 import { useListenable } from "../ui/use_listenable";
@@ -33,26 +35,10 @@ import {
 import styles from "./business_detail_screen.module.css";
 import { businessAddress, businessPath } from "./business_link";
 import { BusinessNotFound } from "./business_unavailable";
-import { PendingScreen } from "./pending_screen";
+import { usePages } from "./pages";
 
 const expandedHeaderPx = 290;
 const collapsedHeaderPx = 56;
-
-/**
- * Opens the business editor for `business`; true when it saved a change. The editor is not
- * built yet: a stand-in page that never reports a change.
- */
-export async function openBusinessEditor(
-  navigator: NavigatorApi,
-  business: Business,
-): Promise<boolean> {
-  const result = await navigator.push<boolean>(
-    <PendingScreen title="Editar Emprendimiento">
-      <p>{business.name}</p>
-    </PendingScreen>,
-  );
-  return result === true;
-}
 
 export interface BusinessDetailScreenProps {
   business: Business;
@@ -71,6 +57,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   const maps = useMaps();
   const shareSheet = useShareSheet();
   const navigator = useNavigator();
+  const pages = usePages();
   const whileShown = useWhileShown();
   useListenable(adminApi);
   useListenable(auth);
@@ -145,7 +132,8 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
     },
   });
   const adminEdit = async () => {
-    const changed = await whileShown(openBusinessEditor(navigator, shownRef.current));
+    const changed =
+      (await whileShown(navigator.push<boolean>(pages.businessEditor(shownRef.current)))) === true;
     if (changed) navigator.pop(true);
   };
 
@@ -171,7 +159,8 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   });
 
   const ownerEdit = async () => {
-    const changed = await whileShown(openBusinessEditor(navigator, shownRef.current));
+    const changed =
+      (await whileShown(navigator.push<boolean>(pages.businessEditor(shownRef.current)))) === true;
     if (!changed) return;
     await whileShown(auth.fetchMyBusiness());
     const mine = auth.myBusiness;
@@ -210,71 +199,81 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
           scrollerRef={scrollerRef}
           onOpenGallery={() => void _openGalleryViewer(0)}
         >
-          <RoundButton label="Volver" tooltip="Volver" onClick={() => navigator.maybePop()}>
-            <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color={palette.white} />
-          </RoundButton>
+          <BackButton variant="round" className={styles.roundButton} />
           <span className={styles.toolbarGap} />
           {tools === "admin" && (
             <>
-              <RoundButton
-                label={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
+              <RoundIconButton
                 tooltip={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 pressed={shown.isFeatured}
                 busy={feature.busy}
                 disabled={feature.busy || remove.busy}
                 onClick={() => void feature.run(shownRef.current)}
-              >
-                {feature.busy ? (
-                  <CircularProgress size={20} stroke={2} color={palette.amber} label="Guardando" />
-                ) : shown.isFeatured ? (
-                  <MaterialIcon name="star_rounded" size={21} color={palette.amber} />
-                ) : (
-                  <MaterialIcon
-                    name="star_border_rounded"
-                    size={21}
-                    color="rgba(255, 255, 255, 0.7)"
-                  />
-                )}
-              </RoundButton>
-              <RoundButton
-                label="Editar Emprendimiento"
+                className={styles.roundButton}
+                icon={
+                  feature.busy ? (
+                    <CircularProgress
+                      size={20}
+                      stroke={2}
+                      color={palette.amber}
+                      label="Guardando"
+                    />
+                  ) : shown.isFeatured ? (
+                    <MaterialIcon name="star_rounded" size={21} color={palette.amber} />
+                  ) : (
+                    <MaterialIcon
+                      name="star_border_rounded"
+                      size={21}
+                      color="rgba(255, 255, 255, 0.7)"
+                    />
+                  )
+                }
+              />
+              <RoundIconButton
                 tooltip="Editar Emprendimiento"
                 onClick={() => void adminEdit()}
-              >
-                <MaterialIcon name="edit_rounded" size={19} color={palette.amber} />
-              </RoundButton>
-              <RoundButton
-                label="Eliminar del Directorio"
+                className={styles.roundButton}
+                icon={<MaterialIcon name="edit_rounded" size={19} color={palette.amber} />}
+              />
+              <RoundIconButton
                 tooltip="Eliminar del Directorio"
                 busy={remove.busy}
                 disabled={feature.busy || remove.busy}
                 onClick={() => void remove.run(shownRef.current)}
-              >
-                {remove.busy ? (
-                  <CircularProgress
-                    size={20}
-                    stroke={2}
-                    color={palette.accentRed}
-                    label="Eliminando"
-                  />
-                ) : (
-                  <MaterialIcon name="delete_outline_rounded" size={21} color={palette.accentRed} />
-                )}
-              </RoundButton>
+                className={styles.roundButton}
+                icon={
+                  remove.busy ? (
+                    <CircularProgress
+                      size={20}
+                      stroke={2}
+                      color={palette.accentRed}
+                      label="Eliminando"
+                    />
+                  ) : (
+                    <MaterialIcon
+                      name="delete_outline_rounded"
+                      size={21}
+                      color={palette.accentRed}
+                    />
+                  )
+                }
+              />
             </>
           )}
           {tools === "owner" && (
-            <RoundButton
-              label="Editar Mi Negocio"
+            <RoundIconButton
               tooltip="Editar Mi Negocio"
               onClick={() => void ownerEdit()}
-            >
-              <MaterialIcon name="edit_rounded" size={19} color={palette.amber} />
-            </RoundButton>
+              className={styles.roundButton}
+              icon={<MaterialIcon name="edit_rounded" size={19} color={palette.amber} />}
+            />
           )}
-          <RoundButton label="Compartir" onClick={share}>
-            <MaterialIcon name="share" size={20} color={palette.white} />
-          </RoundButton>
+          <RoundIconButton
+            tooltip="Compartir"
+            onClick={share}
+            className={styles.roundButton}
+            icon={<MaterialIcon name="share" size={20} color={palette.white} />}
+          />
         </Header>
         {detail.loading && (
           <div className={styles.progressBar} role="progressbar" aria-label="Actualizando" />
@@ -447,39 +446,6 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
         </div>
       </RefreshIndicator>
     </div>
-  );
-}
-
-function RoundButton({
-  label,
-  tooltip,
-  pressed,
-  busy,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  tooltip?: string;
-  pressed?: boolean;
-  busy?: boolean;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.roundButton}
-      aria-label={label}
-      aria-pressed={pressed}
-      aria-busy={busy || undefined}
-      disabled={disabled}
-      title={tooltip}
-      onClick={onClick}
-    >
-      {children}
-    </button>
   );
 }
 

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useAdminApi } from "../app_services";
 import { palette, themeColor } from "../theme/palette";
 import { SheetTitle } from "../ui/bottom_sheet";
-import { FilledButton, IconButton, TextButton } from "../ui/buttons";
+import { IconButton, SubmitButton, TextButton } from "../ui/buttons";
 import { Form, TextField, useAsyncSubmit, useForm } from "../ui/form";
 import { MaterialIcon } from "../ui/icons";
 import { PopupMenuButton, type PopupMenuItem } from "../ui/popup_menu";
@@ -117,15 +117,11 @@ function AdminAccessSheet({ close }: { close: (result?: SheetResult) => void }) 
           onChange={setPassword}
           icon={<MaterialIcon name="lock_outlined" size={20} />}
         />
-        <FilledButton
-          type="submit"
+        <SubmitButton
+          label="Activar Modo Administrador"
           busy={submitting}
-          fullWidth
           className={styles.activateButton}
-          aria-label="Activar Modo Administrador"
-        >
-          {submitting ? undefined : "Activar Modo Administrador"}
-        </FilledButton>
+        />
       </Form>
 
       <TextButton

@@ -432,6 +432,18 @@ describe("DirectoryScreen administrator mode", () => {
     expect(screen.queryByText("ADMIN")).toBeNull();
   });
 
+  it.each([
+    ["the add button", /Añadir Negocio/, "Nuevo Emprendimiento"],
+    ["the banner's Panel", "Panel", "Centro de Mando"],
+  ])("%s opens the page under its own title", async (_, control, title) => {
+    const { adminApi } = show();
+    await screen.findByText("Arepas Doña Rosa");
+    act(() => adminApi.signIn());
+    const button = await screen.findAllByRole("button", { name: control });
+    fireEvent.click(button[button.length - 1] as HTMLElement);
+    expect(await screen.findByRole("heading", { level: 1, name: title })).toBeTruthy();
+  });
+
   it("signs in through the sheet: busy, then the error text, then administrator mode", async () => {
     const { adminApi } = show();
     await screen.findByText("Arepas Doña Rosa");

@@ -28,7 +28,6 @@ import { appendNewItems, type PageRead, usePagedList } from "../ui/use_paged_lis
 import { useWhileShown } from "../ui/use_while_shown";
 import { CategoryChip } from "../widgets/category_chip";
 import { CustomAppBar } from "../widgets/custom_app_bar";
-import { BusinessDetailScreen } from "./business_detail_screen";
 import type { AdminMenuValue, SheetResult } from "./directory_admin";
 import {
   allCategories,
@@ -37,7 +36,7 @@ import {
   narrowToCategory,
 } from "./directory_model";
 import styles from "./directory_screen.module.css";
-import { PendingScreen } from "./pending_screen";
+import { usePages } from "./pages";
 
 /** Businesses per page of the list; the backend's own default page. */
 export const directoryPageSize = 200;
@@ -69,33 +68,6 @@ const categoryParam = (categoryId: string) =>
   categoryId === allCategories ? undefined : categoryId;
 
 const quoted = (business: Business) => <Quoted text={business.name} />;
-
-/** The page a business opens on. It answers true when something changed there. */
-const businessDetailPage = (business: Business): ReactNode => (
-  <BusinessDetailScreen business={business} />
-);
-
-const businessEditorPage = (business?: Business): ReactNode => (
-  <PendingScreen title={business ? "Editar Negocio" : "Añadir Negocio"}>
-    {business && <RecordLines lines={[business.name, business.categoryName]} />}
-  </PendingScreen>
-);
-
-const adminDashboardPage = (): ReactNode => <PendingScreen title="Panel de Administrador" />;
-
-const adminLoginPage = (): ReactNode => <PendingScreen title="Acceso Admin" />;
-
-function RecordLines({ lines }: { lines: readonly string[] }) {
-  return (
-    <ul className={styles.recordLines}>
-      {lines
-        .filter((line) => line !== "")
-        .map((line) => (
-          <li key={line}>{line}</li>
-        ))}
-    </ul>
-  );
-}
 
 /** What a list shows and how to read more of it. */
 type ListSource =
@@ -150,6 +122,7 @@ export function DirectoryScreen({
   const api = useApi();
   const adminApi = useAdminApi();
   const navigator = useNavigator();
+  const pages = usePages();
   const whileShown = useWhileShown();
   useListenable(adminApi);
   const isAdmin = adminApi.isAuthenticated;
@@ -269,19 +242,19 @@ export function DirectoryScreen({
   };
 
   const openBusiness = async (business: Business) => {
-    const changed = await whileShown(navigator.push<boolean>(businessDetailPage(business)));
+    const changed = await whileShown(navigator.push<boolean>(pages.businessDetail(business)));
     if (changed === true) void fetchBusinesses();
   };
 
   const addNewBusiness = async () => {
-    const changed = await whileShown(navigator.push<boolean>(businessEditorPage()));
+    const changed = await whileShown(navigator.push<boolean>(pages.businessEditor()));
     if (changed !== true) return;
     void fetchBusinesses();
     void showSuccessSnackBar("Nuevo emprendimiento publicado con éxito.");
   };
 
   const editBusiness = async (business: Business) => {
-    const changed = await whileShown(navigator.push<boolean>(businessEditorPage(business)));
+    const changed = await whileShown(navigator.push<boolean>(pages.businessEditor(business)));
     if (changed !== true) return;
     void fetchBusinesses();
     void showSuccessSnackBar(<>Emprendimiento {quoted(business)} actualizado con éxito.</>);
@@ -364,13 +337,13 @@ export function DirectoryScreen({
         { background: palette.amber },
       );
     } else if (result === "fullLogin") {
-      void navigator.push(adminLoginPage());
+      void navigator.push(pages.adminLogin());
     }
   };
 
   const onAdminMenu = async (value: AdminMenuValue) => {
     if (value === "add") void addNewBusiness();
-    else if (value === "panel") void navigator.push(adminDashboardPage());
+    else if (value === "panel") void navigator.push(pages.adminDashboard());
     else {
       await whileShown(adminApi.logout());
       void showSnackBar("Modo Administrador desactivado.");
@@ -529,7 +502,7 @@ export function DirectoryScreen({
               Edita, destaca o elimina directamente en cada tarjeta.
             </p>
           </div>
-          <TextButton onClick={() => void navigator.push(adminDashboardPage())}>Panel</TextButton>
+          <TextButton onClick={() => void navigator.push(pages.adminDashboard())}>Panel</TextButton>
         </section>
       )}
 

@@ -2,10 +2,11 @@ import { useGesture } from "@use-gesture/react";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useShareSheet } from "../app_services";
 import { palette } from "../theme/palette";
+import { BackButton } from "../ui/back_button";
 import { MaterialIcon } from "../ui/icons";
-import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
+import { RoundIconButton } from "../ui/round_icon_button";
 import { shareWithFeedback } from "../ui/share_feedback";
 import {
   clampIndex,
@@ -42,20 +43,11 @@ export function ImageGalleryViewerScreen({
   initialIndex,
   title,
 }: ImageGalleryViewerScreenProps) {
-  const navigator = useNavigator();
   if (images.length === 0) {
     return (
       <div className={styles.page}>
         <div className={styles.emptyBar}>
-          <button
-            type="button"
-            className={styles.plainBack}
-            aria-label="Volver"
-            title="Volver"
-            onClick={() => navigator.maybePop()}
-          >
-            <MaterialIcon name="arrow_back" size={24} color={palette.white} />
-          </button>
+          <BackButton className={styles.plainBack} />
         </div>
         <p className={styles.emptyText}>No hay fotos para mostrar</p>
       </div>
@@ -65,7 +57,6 @@ export function ImageGalleryViewerScreen({
 }
 
 function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps) {
-  const navigator = useNavigator();
   const shareSheet = useShareSheet();
   const count = images.length;
   const [currentIndex, setCurrentIndex] = useState(() => clampIndex(initialIndex, count));
@@ -309,30 +300,20 @@ function Gallery({ images, initialIndex, title }: ImageGalleryViewerScreenProps)
         data-hidden={showControls ? undefined : ""}
         inert={!showControls}
       >
-        <button
-          type="button"
-          className={styles.roundButton}
-          aria-label="Volver"
-          title="Volver"
-          onClick={() => navigator.maybePop()}
-        >
-          <MaterialIcon name="arrow_back_ios_new_rounded" size={18} color={palette.white} />
-        </button>
+        <BackButton variant="round" size={42} className={styles.roundButton} />
         <div className={styles.titles}>
           <h1 className={styles.title}>{title}</h1>
           <p className={styles.counter} aria-live="polite">
             {galleryCounter(currentIndex, count)}
           </p>
         </div>
-        <button
-          type="button"
+        <RoundIconButton
+          tooltip="Compartir imagen"
+          size={42}
           className={styles.roundButton}
-          aria-label="Compartir imagen"
-          title="Compartir imagen"
+          icon={<MaterialIcon name="share_rounded" size={20} color={palette.white} />}
           onClick={share}
-        >
-          <MaterialIcon name="share_rounded" size={20} color={palette.white} />
-        </button>
+        />
       </div>
 
       <div

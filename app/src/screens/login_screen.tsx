@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useAuth } from "../app_services";
-import { Form, useForm } from "../ui/form";
+import { SubmitButton } from "../ui/buttons";
+import { Form, TextField, useForm } from "../ui/form";
+import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
 import {
-  AuthField,
   AuthHeading,
   AuthPage,
-  AuthSubmitButton,
   AuthSwitchLine,
   emailHint,
   LogoCard,
@@ -35,29 +35,35 @@ export function LoginScreen() {
         text="Inicia sesión para gestionar tus solicitudes y conectar con la red de emprendedores."
       />
       <Form form={form} onSubmit={submit} className={styles.form}>
-        <AuthField
+        <TextField
+          labelAbove
           label="Correo Electrónico"
           name="email"
           value={email}
           onChange={setEmail}
           validator={validateEmail}
           hint={emailHint}
-          icon="email_outlined"
+          icon={<MaterialIcon name="email_outlined" size={20} />}
           inputMode="email"
           autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
         />
-        <AuthField
+        <TextField
+          labelAbove
           label="Contraseña"
           name="password"
           value={password}
           onChange={setPassword}
           validator={validateLoginPassword}
           hint="••••••••"
-          icon="lock_outline_rounded"
+          icon={<MaterialIcon name="lock_outline_rounded" size={20} />}
           autoComplete="current-password"
           obscure={{ hidden: obscure, toggle: () => setObscure((value) => !value) }}
+          autoCapitalize="none"
+          spellCheck={false}
         />
-        <AuthSubmitButton label="Iniciar Sesión" busy={submitting} />
+        <SubmitButton label="Iniciar Sesión" busy={submitting} className={styles.submit} />
       </Form>
       <AuthSwitchLine
         question="¿Aún no tienes una cuenta? "

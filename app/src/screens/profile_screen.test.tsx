@@ -9,7 +9,8 @@ import { FakeAdminApi, FakeAuth } from "../testing/fake_services";
 import { ThemeController } from "../theme/theme_controller";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator, useNavigator } from "../ui/navigator";
-import { membershipSummary, ProfileScreen, profilePages } from "./profile_screen";
+import { type Pages, PagesProvider } from "./pages";
+import { membershipSummary, ProfileScreen } from "./profile_screen";
 
 /** Stands in for the business editor: closes as after a save. */
 function SavingEditor() {
@@ -44,9 +45,15 @@ interface Setup {
   /** What the server answers to the sign-out; a rejection is an unreachable server. */
   logout?: () => Promise<boolean>;
   adminSignedIn?: boolean;
+  pages?: Partial<Pages>;
 }
 
-async function renderProfile({ business = null, logout, adminSignedIn = false }: Setup = {}) {
+async function renderProfile({
+  business = null,
+  logout,
+  adminSignedIn = false,
+  pages = {},
+}: Setup = {}) {
   let businessReads = 0;
   const auth = new FakeAuth({
     login: async () => new ApiAuthResult(true, "Sesión iniciada.", "tok-1", maria),
@@ -61,7 +68,9 @@ async function renderProfile({ business = null, logout, adminSignedIn = false }:
   const history = new FakeHistory();
   render(
     <ServicesProvider services={{ auth, adminApi, theme }}>
-      <Navigator initialPage={<ProfileScreen />} history={history} />
+      <PagesProvider pages={pages}>
+        <Navigator initialPage={<ProfileScreen />} history={history} />
+      </PagesProvider>
     </ServicesProvider>,
   );
   return { auth, theme, history, businessReads: () => businessReads };
@@ -115,30 +124,29 @@ describe("ProfileScreen", () => {
     expect(screen.getByText("Mi Emprendimiento")).toBeTruthy();
   });
 
-  it("refreshes the own business only when the editor closes having saved", async () => {
-    const business = new Business({ id: "b1", name: "Arepera", categoryName: "Gastronomía" });
-    const { auth, history, businessReads } = await renderProfile({ business });
-    await act(() => auth.login("maria@ejemplo.com", "secreta"));
-    await elapse(0);
-    const readsAfterSignIn = businessReads();
+  it.each([
+    ["closed by Back", {}, 0],
+    ["closed having saved", { businessEditor: () => <SavingEditor /> }, 1],
+  ] as const)(
+    "the own business is read again only when the editor is %s",
+    async (_, pages, reads) => {
+      const business = new Business({ id: "b1", name: "Arepera", categoryName: "Gastronomía" });
+      const { auth, history, businessReads } = await renderProfile({ business, pages });
+      await act(() => auth.login("maria@ejemplo.com", "secreta"));
+      await elapse(0);
+      const readsAfterSignIn = businessReads();
 
-    fireEvent.click(button("Editar"));
-    await pageTitle("Editar Mi Emprendimiento");
-    act(() => history.back());
-    await elapse();
-    expect(businessReads()).toBe(readsAfterSignIn);
-
-    const editor = profilePages.editBusiness;
-    profilePages.editBusiness = () => <SavingEditor />;
-    try {
       fireEvent.click(button("Editar"));
-      fireEvent.click(await screen.findByRole("button", { name: "Guardar" }));
+      if ("businessEditor" in pages) {
+        fireEvent.click(await screen.findByRole("button", { name: "Guardar" }));
+      } else {
+        await pageTitle("Editar Mi Emprendimiento");
+        act(() => history.back());
+      }
       await elapse();
-      expect(businessReads()).toBe(readsAfterSignIn + 1);
-    } finally {
-      profilePages.editBusiness = editor;
-    }
-  });
+      expect(businessReads()).toBe(readsAfterSignIn + reads);
+    },
+  );
 
   it.each([
     ["with an administrator token", "Centro de Mando", true],

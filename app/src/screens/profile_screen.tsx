@@ -4,7 +4,6 @@ import type { Business } from "../models/business";
 import type { User } from "../models/user";
 import { palette, themeColor, withOpacity } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
-import { JoinedTexts } from "../ui/bidi";
 import { SwitchField } from "../ui/choice_fields";
 import { showConfirmDialog } from "../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
@@ -16,43 +15,8 @@ import { useListenable } from "../ui/use_listenable";
 import { faviconAsset } from "../widgets/brand_assets";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { planLook } from "../widgets/plan_look";
-import { AboutScreen } from "./about_screen";
-import { BusinessDetailScreen } from "./business_detail_screen";
-import { LoginScreen } from "./login_screen";
-import { PendingScreen } from "./pending_screen";
+import { usePages } from "./pages";
 import styles from "./profile_screen.module.css";
-import { RegisterScreen } from "./register_screen";
-
-/**
- * The pages the account tab opens, one builder each: a page still to come is a stand-in
- * here, and landing it is a one-line change.
- */
-export const profilePages = {
-  login: (): ReactNode => <LoginScreen />,
-  register: (): ReactNode => <RegisterScreen />,
-  businessDetail: (business: Business): ReactNode => <BusinessDetailScreen business={business} />,
-  editBusiness: (business: Business): ReactNode => (
-    <PendingScreen title="Editar Mi Emprendimiento">
-      <BusinessLines business={business} />
-    </PendingScreen>
-  ),
-  membership: (): ReactNode => <PendingScreen title="Membresías Oficiales Nubravia" />,
-  joinNetwork: (): ReactNode => <PendingScreen title="Registra tu Emprendimiento" />,
-  adminDashboard: (): ReactNode => <PendingScreen title="Centro de Mando" />,
-  adminLogin: (): ReactNode => <PendingScreen title="Acceso Administrativo" />,
-  about: (): ReactNode => <AboutScreen />,
-};
-
-function BusinessLines({ business }: { business: Business }) {
-  return (
-    <p className={styles.pendingLines}>
-      <JoinedTexts
-        parts={[business.name, business.categoryName, business.city].filter(Boolean)}
-        separator=" · "
-      />
-    </p>
-  );
-}
 
 export interface MembershipSummary {
   title: string;
@@ -94,14 +58,14 @@ export function ProfileScreen() {
 function useOpenAdministration(): () => void {
   const adminApi = useAdminApi();
   const navigator = useNavigator();
+  const pages = usePages();
   return () =>
-    void navigator.push(
-      adminApi.isAuthenticated ? profilePages.adminDashboard() : profilePages.adminLogin(),
-    );
+    void navigator.push(adminApi.isAuthenticated ? pages.adminDashboard() : pages.adminLogin());
 }
 
 function GuestView() {
   const navigator = useNavigator();
+  const pages = usePages();
   const openAdministration = useOpenAdministration();
   return (
     <div className={styles.guest}>
@@ -116,7 +80,7 @@ function GuestView() {
       <button
         type="button"
         className={styles.primaryButton}
-        onClick={() => void navigator.push(profilePages.login())}
+        onClick={() => void navigator.push(pages.login())}
       >
         <MaterialIcon name="login_rounded" size={20} />
         Iniciar Sesión
@@ -124,7 +88,7 @@ function GuestView() {
       <button
         type="button"
         className={styles.outlinedButton}
-        onClick={() => void navigator.push(profilePages.register())}
+        onClick={() => void navigator.push(pages.register())}
       >
         <MaterialIcon name="person_add_alt_1_rounded" size={20} />
         Crear Cuenta Nueva
@@ -173,6 +137,7 @@ function GuestBadgePicture() {
 function SignedInView({ user, business }: { user: User; business: Business | null }) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const pages = usePages();
   const summary = membershipSummary(business);
   return (
     <div className={styles.account}>
@@ -206,7 +171,7 @@ function SignedInView({ user, business }: { user: User; business: Business | nul
           <button
             type="button"
             className={styles.membershipButton}
-            onClick={() => void navigator.push(profilePages.membership())}
+            onClick={() => void navigator.push(pages.membership())}
           >
             <MaterialIcon name="star_rounded" size={18} />
             Gestionar Membresía y Planes
@@ -249,8 +214,9 @@ function OwnBusinessCard({
   navigator: NavigatorApi;
   onSaved: () => Promise<unknown>;
 }) {
+  const pages = usePages();
   const edit = async () => {
-    const saved = await navigator.push<boolean>(profilePages.editBusiness(business));
+    const saved = await navigator.push<boolean>(pages.businessEditor(business));
     if (saved === true) await onSaved();
   };
   return (
@@ -287,7 +253,7 @@ function OwnBusinessCard({
         <button
           type="button"
           className={styles.smallOutlined}
-          onClick={() => void navigator.push(profilePages.businessDetail(business))}
+          onClick={() => void navigator.push(pages.businessDetail(business))}
         >
           Ver Ficha
         </button>
@@ -301,6 +267,7 @@ function OwnBusinessCard({
 
 function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
   const navigator = useNavigator();
+  const pages = usePages();
   const theme = useTheme();
   const isDark = useIsDarkMode();
   const openAdministration = useOpenAdministration();
@@ -320,7 +287,7 @@ function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
               ? "Gestiona y actualiza la información de tu negocio"
               : "Suma tu emprendimiento a nuestra red oficial"
           }
-          onTap={() => void navigator.push(profilePages.joinNetwork())}
+          onTap={() => void navigator.push(pages.joinNetwork())}
         />
         <hr className={styles.divider} />
         <ActionRow
@@ -328,7 +295,7 @@ function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
           color={palette.amber}
           title="Planes y Membresías"
           subtitle="Consulta tus beneficios, verifica tu estado o solicita un upgrade"
-          onTap={() => void navigator.push(profilePages.membership())}
+          onTap={() => void navigator.push(pages.membership())}
         />
         <hr className={styles.divider} />
         <ActionRow
@@ -370,7 +337,7 @@ function ActionsSection({ hasBusiness }: { hasBusiness: boolean }) {
           color={snackColors.success}
           title="Sobre Nubravia"
           subtitle="Conoce nuestra misión, visión y equipo"
-          onTap={() => void navigator.push(profilePages.about())}
+          onTap={() => void navigator.push(pages.about())}
         />
       </div>
     </section>

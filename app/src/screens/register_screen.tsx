@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useAuth } from "../app_services";
-import { Form, useForm } from "../ui/form";
+import { SubmitButton } from "../ui/buttons";
+import { Form, TextField, useForm } from "../ui/form";
+import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
 import {
-  AuthField,
   AuthHeading,
   AuthPage,
-  AuthSubmitButton,
   AuthSwitchLine,
   emailHint,
   LogoCard,
@@ -44,57 +44,68 @@ export function RegisterScreen() {
         text="Crea tu cuenta para ser parte de la red de emprendedores venezolanos."
       />
       <Form form={form} onSubmit={submit} className={styles.form}>
-        <AuthField
+        <TextField
+          labelAbove
           label="Nombre Completo"
           name="name"
           value={name}
           onChange={setName}
           validator={validateName}
           hint="Ej. María Pérez"
-          icon="person_outline_rounded"
+          icon={<MaterialIcon name="person_outline_rounded" size={20} />}
           autoComplete="name"
           autoCapitalize="words"
+          spellCheck={false}
         />
-        <AuthField
+        <TextField
+          labelAbove
           label="Correo Electrónico"
           name="email"
           value={email}
           onChange={setEmail}
           validator={validateEmail}
           hint={emailHint}
-          icon="email_outlined"
+          icon={<MaterialIcon name="email_outlined" size={20} />}
           inputMode="email"
           autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
         />
-        <AuthField
+        <TextField
+          labelAbove
           label="Contraseña"
           name="new-password"
           value={password}
           onChange={setPassword}
           validator={validateNewPassword}
           hint={`Mínimo ${registerPasswordMinLength} caracteres`}
-          icon="lock_outline_rounded"
+          icon={<MaterialIcon name="lock_outline_rounded" size={20} />}
           autoComplete="new-password"
           obscure={{
             hidden: obscurePassword,
             toggle: () => setObscurePassword((value) => !value),
           }}
+          autoCapitalize="none"
+          spellCheck={false}
         />
-        <AuthField
+        <TextField
+          labelAbove
           label="Confirmar Contraseña"
           name="confirm-password"
           value={confirmation}
           onChange={setConfirmation}
           validator={confirmationValidator(password)}
           hint="Repite tu contraseña"
-          icon="lock_reset_rounded"
+          icon={<MaterialIcon name="lock_reset_rounded" size={20} />}
           autoComplete="new-password"
           obscure={{
             hidden: obscureConfirm,
             toggle: () => setObscureConfirm((value) => !value),
           }}
+          autoCapitalize="none"
+          spellCheck={false}
         />
-        <AuthSubmitButton label="Crear mi Cuenta" busy={submitting} />
+        <SubmitButton label="Crear mi Cuenta" busy={submitting} className={styles.submit} />
       </Form>
       <AuthSwitchLine
         question="¿Ya tienes una cuenta? "

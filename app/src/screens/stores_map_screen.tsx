@@ -15,6 +15,7 @@ import { MaterialIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
+import { RoundIconButton } from "../ui/round_icon_button";
 import { useLoad } from "../ui/use_load";
 import { CustomAppBar } from "../widgets/custom_app_bar";
 import { imageFallback } from "../widgets/image_fallback";
@@ -331,21 +332,31 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
       </div>
 
       <div className={styles.roundButtons} data-raised={selected !== null}>
-        <RoundButton
+        <RoundIconButton
           tooltip="Acercar"
-          icon="add_rounded"
-          onTap={() =>
+          size={46}
+          className={styles.roundButton}
+          icon={<MaterialIcon name="add_rounded" size={22} />}
+          onClick={() =>
             mapRef.current?.setZoom(Math.min(maxZoom, (mapRef.current?.getZoom() ?? 0) + 1))
           }
         />
-        <RoundButton
+        <RoundIconButton
           tooltip="Alejar"
-          icon="remove_rounded"
-          onTap={() =>
+          size={46}
+          className={styles.roundButton}
+          icon={<MaterialIcon name="remove_rounded" size={22} />}
+          onClick={() =>
             mapRef.current?.setZoom(Math.max(minZoom, (mapRef.current?.getZoom() ?? 0) - 1))
           }
         />
-        <RoundButton tooltip="Ver todas" icon="my_location_rounded" onTap={fitVisible} />
+        <RoundIconButton
+          tooltip="Ver todas"
+          size={46}
+          className={styles.roundButton}
+          icon={<MaterialIcon name="my_location_rounded" size={22} />}
+          onClick={fitVisible}
+        />
       </div>
 
       {selected && (
@@ -356,28 +367,6 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
         />
       )}
     </div>
-  );
-}
-
-function RoundButton({
-  tooltip,
-  icon,
-  onTap,
-}: {
-  tooltip: string;
-  icon: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.roundButton}
-      aria-label={tooltip}
-      title={tooltip}
-      onClick={onTap}
-    >
-      <MaterialIcon name={icon} size={22} />
-    </button>
   );
 }
 

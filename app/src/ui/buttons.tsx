@@ -76,3 +76,41 @@ export function IconButton({
     </button>
   );
 }
+
+export interface SubmitButtonProps
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children" | "type"> {
+  /** The button's text, and its accessible name while the spinner stands in for it. */
+  label: string;
+  icon?: ReactNode;
+  busy: boolean;
+}
+
+/**
+ * A form's full-width submit button: while busy it is disabled and a spinner takes the place
+ * of its icon and label.
+ */
+export function SubmitButton({ label, icon, busy, className, ...rest }: SubmitButtonProps) {
+  return (
+    <button
+      {...rest}
+      type="submit"
+      disabled={busy || rest.disabled}
+      aria-busy={busy || undefined}
+      aria-label={label}
+      className={[styles.button, styles.filled, styles.fullWidth, className]
+        .filter(Boolean)
+        .join(" ")}
+    >
+      {busy ? (
+        <CircularProgress size={22} stroke={2.5} color="currentColor" label={label} />
+      ) : (
+        <>
+          {icon}
+          <span className={styles.label} aria-hidden="true">
+            {label}
+          </span>
+        </>
+      )}
+    </button>
+  );
+}

@@ -91,6 +91,49 @@ function CategoryForm({ onValid }: { onValid: (category: string) => void }) {
   );
 }
 
+function Password({ labelAbove }: { labelAbove: boolean }) {
+  const form = useForm();
+  const [value, setValue] = useState("");
+  const [hidden, setHidden] = useState(true);
+  return (
+    <Form form={form} onSubmit={() => form.validate()}>
+      <TextField
+        label="Contraseña"
+        hint="••••••••"
+        labelAbove={labelAbove}
+        value={value}
+        onChange={setValue}
+        validator={required("Ingresa la contraseña")}
+        obscure={{ hidden, toggle: () => setHidden((was) => !was) }}
+      />
+      <button type="submit">Entrar</button>
+    </Form>
+  );
+}
+
+describe("TextField", () => {
+  it.each([
+    ["floating", false],
+    ["above", true],
+  ])("label %s: the eye shows and hides the text, the message shows on submit", (_, above) => {
+    render(<Password labelAbove={above} />);
+    const input = screen.getByLabelText("Contraseña") as HTMLInputElement;
+    expect(input.type).toBe("password");
+    // Above the box the hint is there from the start; a floating label shows it once it floats.
+    expect(input.placeholder).toBe(above ? "••••••••" : "");
+    fireEvent.click(screen.getByRole("button", { name: "Mostrar contraseña" }));
+    expect(input.type).toBe("text");
+    const hide = screen.getByRole("button", { name: "Ocultar contraseña" });
+    expect(hide.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(hide);
+    expect(input.type).toBe("password");
+
+    fireEvent.click(screen.getByRole("button", { name: "Entrar" }));
+    expect(screen.getByRole("alert").textContent).toBe("Ingresa la contraseña");
+    expect(input.getAttribute("aria-describedby")).toBe(screen.getByRole("alert").id);
+  });
+});
+
 describe("SelectField", () => {
   it("validates on submit and takes the chosen entry", async () => {
     const onValid = vi.fn();

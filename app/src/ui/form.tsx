@@ -10,7 +10,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { IconButton } from "./buttons";
 import styles from "./form.module.css";
+import { MaterialIcon } from "./icons";
 import { useMounted } from "./navigator";
 
 /** Returns the message to show under the field, or null when the value is fine. */
@@ -190,6 +192,13 @@ export interface TextFieldProps {
   name?: string;
   /** With `multiline`, keeps the label at the top next to the first line. */
   alignLabelWithHint?: boolean;
+  /** The label sits above a filled box and the hint always shows (the account forms). */
+  labelAbove?: boolean;
+  /** A password: hidden while `hidden`, with the eye button that calls `toggle`. */
+  obscure?: { hidden: boolean; toggle: () => void };
+  autoCapitalize?: "none" | "sentences" | "words";
+  /** Off for addresses and passwords, where corrections only get in the way. */
+  spellCheck?: boolean;
 }
 
 export function TextField({
@@ -209,10 +218,73 @@ export function TextField({
   maxLength,
   name,
   alignLabelWithHint = false,
+  labelAbove = false,
+  obscure,
+  autoCapitalize,
+  spellCheck,
 }: TextFieldProps) {
   const id = useId();
   const error = useFieldValidation(value, validator);
   const [focused, setFocused] = useState(false);
+  const message = error && (
+    <p id={`${id}-error`} className={labelAbove ? styles.aboveError : styles.error} role="alert">
+      {error}
+    </p>
+  );
+  const inputType = obscure ? (obscure.hidden ? "password" : "text") : type;
+  const eye = obscure && (
+    <IconButton
+      className={styles.eye}
+      tooltip={obscure.hidden ? "Mostrar contraseña" : "Ocultar contraseña"}
+      aria-pressed={!obscure.hidden}
+      icon={
+        <MaterialIcon
+          name={obscure.hidden ? "visibility_outlined" : "visibility_off_outlined"}
+          size={20}
+        />
+      }
+      onClick={obscure.toggle}
+    />
+  );
+  if (labelAbove) {
+    return (
+      <div className={styles.aboveField}>
+        <label className={styles.aboveLabel} htmlFor={id}>
+          {label}
+        </label>
+        <div
+          className={styles.aboveBox}
+          data-focused={focused ? "" : undefined}
+          data-error={error ? "" : undefined}
+        >
+          {icon && <span className={styles.aboveIcon}>{icon}</span>}
+          <input
+            id={id}
+            className={styles.aboveInput}
+            name={name}
+            value={value}
+            type={inputType}
+            inputMode={inputMode}
+            autoComplete={autoComplete}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={spellCheck === false ? "off" : undefined}
+            spellCheck={spellCheck}
+            disabled={disabled}
+            maxLength={maxLength}
+            placeholder={hint}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(event) => onChange(event.target.value)}
+          />
+          {eye}
+          {suffix}
+        </div>
+        {message}
+      </div>
+    );
+  }
   const floating = focused || value.length > 0;
   const common = {
     id,
@@ -248,20 +320,23 @@ export function TextField({
           ) : (
             <input
               {...common}
-              type={type}
+              type={inputType}
               inputMode={inputMode}
               autoComplete={autoComplete}
+              autoCapitalize={autoCapitalize}
+              spellCheck={spellCheck}
               onChange={(e) => onChange(e.target.value)}
             />
           )}
         </div>
-        {suffix && <span className={styles.suffix}>{suffix}</span>}
+        {(suffix || eye) && (
+          <span className={styles.suffix}>
+            {eye}
+            {suffix}
+          </span>
+        )}
       </div>
-      {error && (
-        <p id={`${id}-error`} className={styles.error} role="alert">
-          {error}
-        </p>
-      )}
+      {message}
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet } from "./bottom_sheet";
 import { showConfirmDialog } from "./confirm_dialog";
-import { DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
+import { Dialog, DialogActions, DialogContent, DialogTitle, showDialog } from "./dialog";
 import { FakeHistory } from "./fake_history";
 import { Navigator, useMounted } from "./navigator";
 import { overlays } from "./overlay_store";
@@ -234,5 +235,41 @@ describe("popup menus", () => {
     expect(screen.queryByRole("menu")).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
     expect(history.leftApp).toBe(false);
+  });
+});
+
+/** A view drawing its own dialog from its state: the zoom shows on the view and in the dialog. */
+function ZoomCard() {
+  const [open, setOpen] = useState(false);
+  const [zoom, setZoom] = useState(10);
+  return (
+    <>
+      <p>Zoom del mapa {zoom}</p>
+      <button type="button" onClick={() => setOpen(true)}>
+        Ampliar
+      </button>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <DialogTitle>Zoom {zoom}</DialogTitle>
+        <button type="button" onClick={() => setZoom((value) => value + 1)}>
+          Acercar
+        </button>
+      </Dialog>
+    </>
+  );
+}
+
+describe("Dialog drawn from a view's state", () => {
+  it.each([
+    ["Back", (history: FakeHistory) => act(() => history.back())],
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+  ])("redraws with that state and closes on %s", async (_, close) => {
+    const history = renderApp(<ZoomCard />);
+    fireEvent.click(screen.getByRole("button", { name: "Ampliar" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Acercar" }));
+    expect(screen.getByRole("dialog", { name: "Zoom 11" })).toBeTruthy();
+    expect(screen.getByText("Zoom del mapa 11")).toBeTruthy();
+    close(history);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByText("Zoom del mapa 11")).toBeTruthy();
   });
 });

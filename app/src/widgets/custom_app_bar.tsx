@@ -2,9 +2,10 @@ import { type ReactNode, useState } from "react";
 import { useTheme } from "../app_services";
 import { palette } from "../theme/palette";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
+import { BackButton } from "../ui/back_button";
 import { IconButton } from "../ui/buttons";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { useCanPop, useNavigator } from "../ui/navigator";
+import { useCanPop } from "../ui/navigator";
 import { showAboutDialog } from "./about_dialog";
 import { logoAsset } from "./brand_assets";
 import styles from "./custom_app_bar.module.css";
@@ -22,21 +23,11 @@ export interface CustomAppBarProps {
 export function CustomAppBar({ title, showLogo = false, actions }: CustomAppBarProps) {
   const isDark = useIsDarkMode();
   const canPop = useCanPop();
-  const navigator = useNavigator();
 
   return (
     <header className={styles.bar}>
       <div className={styles.toolbar}>
-        <div className={styles.leading}>
-          {canPop && (
-            <IconButton
-              tooltip="Volver"
-              icon={<MaterialIcon name="arrow_back_ios_new_rounded" size={19} />}
-              onClick={() => navigator.maybePop()}
-              className={styles.barIcon}
-            />
-          )}
-        </div>
+        <div className={styles.leading}>{canPop && <BackButton className={styles.barIcon} />}</div>
         <div className={styles.title}>
           {showLogo ? (
             <BarLogo isDark={isDark} />

@@ -1,10 +1,8 @@
-import * as RadixDialog from "@radix-ui/react-dialog";
 import { type ReactNode, useState } from "react";
 import { useMaps } from "../app_services";
 import { palette } from "../theme/palette";
-import { keepKeyboardClosed } from "../ui/focus";
+import { Dialog, DialogClose, DialogTitle } from "../ui/dialog";
 import { FaIcon, MaterialIcon } from "../ui/icons";
-import { useBackClose } from "../ui/navigator";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
 import {
@@ -184,8 +182,7 @@ interface FullScreenMapProps {
 
 /**
  * The enlarged map. It is drawn by the card, from the card's own state, so every change
- * made here shows on the card too. (A dialog of its own because it needs the darker barrier
- * and a wider box than the toolkit's dialog.)
+ * made here shows on the card too; it has the darker barrier and a wider box.
  */
 function FullScreenMap({
   open,
@@ -199,63 +196,53 @@ function FullScreenMap({
   onCycleStyle,
   onDirections,
 }: FullScreenMapProps) {
-  useBackClose(open, onClose);
   return (
-    <RadixDialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
-      <RadixDialog.Portal>
-        <RadixDialog.Overlay className={styles.barrier} />
-        <RadixDialog.Content
-          className={styles.dialog}
-          aria-describedby={undefined}
-          onOpenAutoFocus={keepKeyboardClosed}
-        >
-          <div className={styles.dialogHeader}>
-            <span className={styles.headerTile}>
-              <FaIcon code={0xf5a0} size={16} color="var(--map-accent)" />
-            </span>
-            <div className={styles.headerText}>
-              <RadixDialog.Title className={styles.dialogTitle}>{title}</RadixDialog.Title>
-              <span className={styles.dialogSubtitle}>{subtitle}</span>
+    <Dialog open={open} onClose={onClose} className={styles.dialog} scrimClassName={styles.barrier}>
+      <div className={styles.dialogHeader}>
+        <span className={styles.headerTile}>
+          <FaIcon code={0xf5a0} size={16} color="var(--map-accent)" />
+        </span>
+        <div className={styles.headerText}>
+          <DialogTitle className={styles.dialogTitle}>{title}</DialogTitle>
+          <span className={styles.dialogSubtitle}>{subtitle}</span>
+        </div>
+        <DialogClose className={styles.close} aria-label="Cerrar mapa">
+          <MaterialIcon name="close_rounded" size={22} />
+        </DialogClose>
+      </div>
+      <div className={styles.dialogPicture}>
+        <NetworkImage
+          src={pictureUrl}
+          alt={`Mapa de ${title}`}
+          className={styles.image}
+          style={{ height: "100%" }}
+          placeholder={
+            <div className={styles.neutral}>
+              <CircularProgress size={28} stroke={3} />
             </div>
-            <RadixDialog.Close className={styles.close} aria-label="Cerrar mapa">
-              <MaterialIcon name="close_rounded" size={22} />
-            </RadixDialog.Close>
-          </div>
-          <div className={styles.dialogPicture}>
-            <NetworkImage
-              src={pictureUrl}
-              alt={`Mapa de ${title}`}
-              className={styles.image}
-              style={{ height: "100%" }}
-              placeholder={
-                <div className={styles.neutral}>
-                  <CircularProgress size={28} stroke={3} />
-                </div>
-              }
-              error={
-                <div className={styles.neutral}>
-                  <MaterialIcon name="map_outlined" size={40} color="var(--color-muted)" />
-                </div>
-              }
-            />
-            <div className={styles.buttons}>
-              <MapIconButton icon="add_rounded" label="Acercar" onClick={onZoomIn} />
-              <MapIconButton icon="remove_rounded" label="Alejar" onClick={onZoomOut} />
-              <MapIconButton
-                icon="layers_outlined"
-                label={styleLabel}
-                tooltip={styleLabel}
-                onClick={onCycleStyle}
-              />
+          }
+          error={
+            <div className={styles.neutral}>
+              <MaterialIcon name="map_outlined" size={40} color="var(--color-muted)" />
             </div>
-          </div>
-          <div className={styles.dialogActions}>
-            <DirectionsButton onClick={onDirections} />
-            <FilledMapButton onClick={onClose}>Cerrar</FilledMapButton>
-          </div>
-        </RadixDialog.Content>
-      </RadixDialog.Portal>
-    </RadixDialog.Root>
+          }
+        />
+        <div className={styles.buttons}>
+          <MapIconButton icon="add_rounded" label="Acercar" onClick={onZoomIn} />
+          <MapIconButton icon="remove_rounded" label="Alejar" onClick={onZoomOut} />
+          <MapIconButton
+            icon="layers_outlined"
+            label={styleLabel}
+            tooltip={styleLabel}
+            onClick={onCycleStyle}
+          />
+        </div>
+      </div>
+      <div className={styles.dialogActions}>
+        <DirectionsButton onClick={onDirections} />
+        <FilledMapButton onClick={onClose}>Cerrar</FilledMapButton>
+      </div>
+    </Dialog>
   );
 }
 

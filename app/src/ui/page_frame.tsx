@@ -13,7 +13,6 @@ export interface PageFrameProps {
   onBack?: () => void;
   /** The page's own class: its colours (`--page-bar-bg`, `--page-bar-fg`, `--page-title-size`). */
   className?: string;
-  "data-dark"?: boolean;
   /** The page below the bar (the page gives its own scrolling body). */
   children: ReactNode;
 }
@@ -26,11 +25,10 @@ export function PageFrame({
   backTooltip,
   onBack,
   className,
-  "data-dark": dark,
   children,
 }: PageFrameProps) {
   return (
-    <div className={[styles.page, className].filter(Boolean).join(" ")} data-dark={dark}>
+    <div className={[styles.page, className].filter(Boolean).join(" ")}>
       <header className={styles.bar} data-centred={centreTitle ? "" : undefined}>
         <BackButton
           className={styles.back}

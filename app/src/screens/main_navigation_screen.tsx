@@ -16,8 +16,8 @@ import { useIsTopPage } from "../ui/navigator";
 import { CircularProgress } from "../ui/progress";
 import { useSnackBarClearance } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
+import { HomeScreen } from "./discovery/home_screen";
 import { useDockTabRequests } from "./dock_tab_request";
-import { HomeScreen } from "./home_screen";
 import styles from "./main_navigation_screen.module.css";
 
 interface DockItem {
@@ -84,10 +84,10 @@ export type TabPages = (
 
 // The home draws with its own code; the other tabs' code loads once it has drawn, when the
 // browser is idle, or when a tab is first opened. The offline copy holds all of it.
-const loadDirectory = () => import("./directory_screen");
-const loadBlog = () => import("./blog_screen");
+const loadDirectory = () => import("./discovery/directory_screen");
+const loadBlog = () => import("./content/blog_screen");
 const loadJoin = () => import("./tab_placeholder_screen");
-const loadProfile = () => import("./profile_screen");
+const loadProfile = () => import("./accounts/profile_screen");
 const DirectoryScreen = lazy(() =>
   loadDirectory().then((module) => ({ default: module.DirectoryScreen })),
 );
@@ -104,7 +104,7 @@ const laterCode = [
   loadBlog,
   loadJoin,
   loadProfile,
-  () => import("./business_detail_screen"),
+  () => import("./discovery/business_detail_screen"),
 ];
 
 const appTabPages: TabPages = (onNavigateToTab) => [

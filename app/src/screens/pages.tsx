@@ -2,12 +2,12 @@ import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { useAdminApi } from "../app_services";
 import type { Business } from "../models/business";
 import { JoinedTexts } from "../ui/bidi";
-import { AboutScreen } from "./about_screen";
-import { BusinessDetailScreen } from "./business_detail_screen";
-import { LoginScreen } from "./login_screen";
+import { LoginScreen } from "./accounts/login_screen";
+import { RegisterScreen } from "./accounts/register_screen";
+import { AboutScreen } from "./content/about_screen";
+import { BusinessDetailScreen } from "./discovery/business_detail_screen";
 import { PendingScreen } from "./pending_screen";
 import styles from "./pending_screen.module.css";
-import { RegisterScreen } from "./register_screen";
 
 /**
  * Every page a screen pushes, built in one place under its one title. A page still to come

@@ -4,7 +4,7 @@ import { useNavigator } from "../ui/navigator";
 import { replaceAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { faviconAsset, logoAsset } from "../widgets/brand_assets";
-import { businessIdFromPath } from "./business_link";
+import { businessIdFromPath } from "./discovery/business_link";
 import styles from "./splash_screen.module.css";
 
 export const splashDurationMs = 2500;
@@ -25,7 +25,7 @@ export function SplashScreen() {
     let dock = loadDock();
     // Opened at a business page's address: that page's code loads beside the dock's.
     const linkedId = businessIdFromPath(window.location.pathname);
-    const linkPage = linkedId !== null ? import("./business_link_screen") : null;
+    const linkPage = linkedId !== null ? import("./discovery/business_link_screen") : null;
     const showDock = async () => {
       let module: Awaited<typeof dock>;
       try {

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { AboutScreen } from "../screens/about_screen";
+import { AboutScreen } from "../screens/content/about_screen";
 import { MainNavigationScreen } from "../screens/main_navigation_screen";
 import { useNavigator } from "../ui/navigator";
 import { TestPage, testTabPages } from "./test_pages";

@@ -1,3 +1,4 @@
+import { palette } from "../theme/palette";
 import { IconButton } from "./buttons";
 import { MaterialIcon } from "./icons";
 import { useNavigator } from "./navigator";
@@ -31,7 +32,11 @@ export function BackButton({
         size={size}
         className={className}
         icon={
-          <MaterialIcon name="arrow_back_ios_new_rounded" size={backArrowSize} color="#FFFFFF" />
+          <MaterialIcon
+            name="arrow_back_ios_new_rounded"
+            size={backArrowSize}
+            color={palette.white}
+          />
         }
         onClick={back}
       />

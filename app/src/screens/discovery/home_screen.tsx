@@ -36,7 +36,7 @@ const StoresMapScreen = lazy(() =>
 );
 
 export interface HomeScreenProps {
-  /** The dock's tab switcher: 1 is the directory, 3 the join page. */
+  /** The dock's tab switcher. */
   onNavigateToTab: (tab: DockTab) => void;
 }
 

@@ -323,6 +323,7 @@ test.describe("directory administrator mode", () => {
     await card(page, name).getByRole("button", { name: "Eliminar del Directorio" }).click();
     const dialog = page.getByRole("dialog", { name: /¿Eliminar del Directorio\?/ });
     await expect(dialog).toContainText(`¿Estás seguro de eliminar permanentemente "${name}"`);
+    await page.screenshot({ path: "screenshots/directory-delete-dialog.png" });
     await expectNoSeriousA11yIssues(page, { allowContrast: lightColours });
     await dialog.getByRole("button", { name: "Cancelar" }).click();
     await expect(card(page, name)).toBeVisible();

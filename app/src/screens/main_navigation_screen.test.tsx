@@ -8,6 +8,7 @@ import { FakeAdminApi, FakeApi, FakeAuth } from "../testing/fake_services";
 import { TestTabPage, testTabPages } from "../testing/test_pages";
 import { FakeHistory } from "../ui/fake_history";
 import { Navigator } from "../ui/navigator";
+import { requestDockTab } from "./dock_tab_request";
 import { MainNavigationScreen, type TabPages } from "./main_navigation_screen";
 
 function renderDock(withTestTabs = true) {
@@ -78,6 +79,20 @@ describe("MainNavigationScreen", () => {
     expect(dockButton("Directorio").getAttribute("aria-current")).toBe("page");
   });
 
+  it.each([
+    ["inicio", "Inicio"],
+    ["directorio", "Directorio"],
+    ["aprender", "Aprender"],
+    ["sumarse", "Sumarse"],
+    ["perfil", "Ingresar"],
+  ] as const)("a page above asking for %s shows that tab", async (tab, label) => {
+    renderDock();
+    if (tab === "inicio") fireEvent.click(dockButton("Aprender"));
+    act(() => requestDockTab(tab));
+    expect(dockButton(label).getAttribute("aria-current")).toBe("page");
+    await waitFor(() => expect(shownTab().getAttribute("aria-label")).toBe(label));
+  });
+
   it("a page pushed from a tab covers the dock and Back returns to the same tab", async () => {
     const history = renderDock();
     fireEvent.click(dockButton("Aprender"));
@@ -124,13 +139,13 @@ describe("MainNavigationScreen tab code", () => {
   // A tab page whose code never arrives, and one whose code cannot be fetched.
   const Pending = lazy(() => new Promise<{ default: () => ReactNode }>(() => {}));
   const Broken = lazy(() => Promise.reject(new Error("offline")));
-  const slowTabs: TabPages = (onNavigateToTab) => [
-    <TestTabPage key="home" title="Prueba Inicio" onNavigateToTab={onNavigateToTab} />,
-    <TestTabPage key="directory" title="Prueba Directorio" />,
-    <Pending key="blog" />,
-    <Broken key="join" />,
-    <TestTabPage key="profile" title="Prueba Cuenta" />,
-  ];
+  const slowTabs: TabPages = (onNavigateToTab) => ({
+    inicio: <TestTabPage title="Prueba Inicio" onNavigateToTab={onNavigateToTab} />,
+    directorio: <TestTabPage title="Prueba Directorio" />,
+    aprender: <Pending />,
+    sumarse: <Broken />,
+    perfil: <TestTabPage title="Prueba Cuenta" />,
+  });
   const render5 = (tabPages: TabPages) =>
     render(
       <Navigator

@@ -17,7 +17,7 @@ import { CircularProgress } from "../ui/progress";
 import { useSnackBarClearance } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
 import { HomeScreen } from "./discovery/home_screen";
-import { useDockTabRequests } from "./dock_tab_request";
+import { type DockTab, dockTabs, useDockTabRequests } from "./dock_tab_request";
 import styles from "./main_navigation_screen.module.css";
 
 interface DockItem {
@@ -63,8 +63,6 @@ const fixedItems: DockItem[] = [
 /** The dock's 70 (68 and its border) and 10 below it, and a gap of 8 above it. */
 const dockClearance = 88;
 
-const tabKeys = ["home", "directory", "blog", "join", "account"] as const;
-
 /** The account entry follows the session: initials badge when signed in. */
 export function accountDockItem(auth: Pick<AuthController, "isAuthenticated" | "user">): DockItem {
   const base = {
@@ -77,10 +75,8 @@ export function accountDockItem(auth: Pick<AuthController, "isAuthenticated" | "
   return { ...base, label: "Mi Cuenta", badgeText: user.initials };
 }
 
-/** Builds the five tab pages, in the dock's order, given the tab switcher. */
-export type TabPages = (
-  onNavigateToTab: (index: number) => void,
-) => [ReactNode, ReactNode, ReactNode, ReactNode, ReactNode];
+/** Builds the five tab pages, by name, given the tab switcher. */
+export type TabPages = (onNavigateToTab: (tab: DockTab) => void) => Record<DockTab, ReactNode>;
 
 // The home draws with its own code; the other tabs' code loads once it has drawn, when the
 // browser is idle, or when a tab is first opened. The offline copy holds all of it.
@@ -107,13 +103,13 @@ const laterCode = [
   () => import("./discovery/business_detail_screen"),
 ];
 
-const appTabPages: TabPages = (onNavigateToTab) => [
-  <HomeScreen key="home" onNavigateToTab={onNavigateToTab} />,
-  <DirectoryScreen key="directory" />,
-  <BlogScreen key="blog" />,
-  <TabPlaceholderScreen key="join" title="Sumarse" />,
-  <ProfileScreen key="profile" />,
-];
+const appTabPages: TabPages = (onNavigateToTab) => ({
+  inicio: <HomeScreen onNavigateToTab={onNavigateToTab} />,
+  directorio: <DirectoryScreen />,
+  aprender: <BlogScreen />,
+  sumarse: <TabPlaceholderScreen title="Sumarse" />,
+  perfil: <ProfileScreen />,
+});
 
 /** Runs `task` when the browser is next idle (soon after, where it cannot tell). */
 function whenIdle(task: () => void): () => void {
@@ -144,7 +140,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   // Tabs are built when first shown, or one after the other once the home has drawn.
   // The home too comes in a transition, just after the dock: its first draw is split into
   // short tasks instead of one long one as the splash gives way.
-  const [built, setBuilt] = useState<readonly boolean[]>(() => tabKeys.map(() => false));
+  const [built, setBuilt] = useState<readonly boolean[]>(() => dockTabs.map(() => false));
   const builtRef = useRef(built);
   builtRef.current = built;
   useEffect(() => {
@@ -163,7 +159,8 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
     builtRef.current = builtRef.current.map((done, i) => done || i === index);
     startTransition(() => setShownIndex(index));
   };
-  useDockTabRequests(onTabTapped);
+  const selectTab = (tab: DockTab) => onTabTapped(dockTabs.indexOf(tab));
+  useDockTabRequests(selectTab);
   useSnackBarClearance(dockClearance, useIsTopPage());
 
   const homeBuilt = built[0] === true;
@@ -210,7 +207,10 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
   }, [homeBuilt, tabPages]);
 
   // Created once, with the dock, and kept alive from then on.
-  const [pages] = useState(() => tabPages(onTabTapped));
+  const [pages] = useState(() => {
+    const byName = tabPages(selectTab);
+    return dockTabs.map((tab) => byName[tab]);
+  });
   const items = [...fixedItems, accountDockItem(auth)];
 
   return (
@@ -218,7 +218,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
       <div className={styles.tabs}>
         {pages.map((page, index) => (
           <TabSection
-            key={tabKeys[index]}
+            key={dockTabs[index]}
             label={items[index]?.label ?? ""}
             shown={index === shownIndex}
             built={built[index] === true}
@@ -229,7 +229,7 @@ export function MainNavigationScreen({ tabPages = appTabPages }: MainNavigationS
       <nav className={styles.dock} aria-label="Navegación principal">
         {items.map((item, index) => (
           <DockButton
-            key={tabKeys[index]}
+            key={dockTabs[index]}
             item={item}
             isSelected={index === selectedIndex}
             onTap={() => onTabTapped(index)}

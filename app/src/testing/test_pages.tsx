@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useState } from "react";
+import type { DockTab } from "../screens/dock_tab_request";
 import type { TabPages } from "../screens/main_navigation_screen";
 import { OutlinedButton, TextButton } from "../ui/buttons";
 import { useNavigator } from "../ui/navigator";
@@ -21,7 +22,7 @@ function NoteField() {
 
 export interface TestTabPageProps {
   title: string;
-  onNavigateToTab?: (index: number) => void;
+  onNavigateToTab?: (tab: DockTab) => void;
 }
 
 /** A tab's first page: logo bar, its title, a note and a way to push a page. */
@@ -37,7 +38,7 @@ export function TestTabPage({ title, onNavigateToTab }: TestTabPageProps) {
           Abrir página de prueba
         </OutlinedButton>
         {onNavigateToTab && (
-          <TextButton onClick={() => onNavigateToTab(1)}>Ir al Directorio</TextButton>
+          <TextButton onClick={() => onNavigateToTab("directorio")}>Ir al Directorio</TextButton>
         )}
       </div>
     </div>
@@ -56,11 +57,11 @@ export function TestPage({ title }: { title: string }): ReactNode {
   );
 }
 
-/** Five test tabs, in the dock's order; the first is given the tab switcher, as home is. */
-export const testTabPages: TabPages = (onNavigateToTab) => [
-  <TestTabPage key="home" title="Prueba Inicio" onNavigateToTab={onNavigateToTab} />,
-  <TestTabPage key="directory" title="Prueba Directorio" />,
-  <TestTabPage key="blog" title="Prueba Aprender" />,
-  <TestTabPage key="join" title="Prueba Sumarse" />,
-  <TestTabPage key="profile" title="Prueba Cuenta" />,
-];
+/** Five test tabs; the first is given the tab switcher, as home is. */
+export const testTabPages: TabPages = (onNavigateToTab) => ({
+  inicio: <TestTabPage title="Prueba Inicio" onNavigateToTab={onNavigateToTab} />,
+  directorio: <TestTabPage title="Prueba Directorio" />,
+  aprender: <TestTabPage title="Prueba Aprender" />,
+  sumarse: <TestTabPage title="Prueba Sumarse" />,
+  perfil: <TestTabPage title="Prueba Cuenta" />,
+});

@@ -5,8 +5,7 @@ import type { DetailRead } from "../../services/api_service";
 import { debugLog } from "../../services/debug_log";
 import { palette } from "../../theme/palette";
 import { BackButton } from "../../ui/back_button";
-import { JoinedTexts, Quoted } from "../../ui/bidi";
-import { showConfirmDialog } from "../../ui/confirm_dialog";
+import { JoinedTexts } from "../../ui/bidi";
 import { FaIcon, MaterialIcon } from "../../ui/icons";
 import { useNavigator } from "../../ui/navigator";
 import { NetworkImage } from "../../ui/network_image";
@@ -15,7 +14,6 @@ import { CircularProgress } from "../../ui/progress";
 import { RefreshIndicator } from "../../ui/refresh_indicator";
 import { RoundIconButton } from "../../ui/round_icon_button";
 import { shareWithFeedback } from "../../ui/share_feedback";
-import { useAction } from "../../ui/use_action";
 import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
 import { useWhileShown } from "../../ui/use_while_shown";
@@ -24,6 +22,7 @@ import { MapboxMapWidget } from "../../widgets/mapbox_map_widget";
 import { paidPlanLook } from "../../widgets/plan_look";
 import { SocialButton } from "../../widgets/social_button";
 import { usePages } from "../pages";
+import { useBusinessAdminActions } from "./business_admin_actions";
 import {
   businessShareText,
   detailTools,
@@ -120,43 +119,17 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
     );
   };
 
-  // One write at a time: a second tap while the first runs does nothing.
-  const feature = useAction<[Business]>({
-    run: (target) => adminApi.toggleFeaturedBusiness(target.id, !target.isFeatured),
-    onSuccess: (target) => show(shownRef.current.copyWith({ isFeatured: !target.isFeatured })),
-    success: (target) => {
-      const name = <Quoted text={target.name} />;
-      return target.isFeatured
-        ? { content: <>Se quitó el destacado a {name}.</>, background: palette.navy }
-        : { content: <>⭐ {name} ahora está DESTACADO.</>, background: palette.amber };
-    },
+  const { feature, remove } = useBusinessAdminActions({
+    place: "page",
+    onFeatured: (_target, nowFeatured) =>
+      show(shownRef.current.copyWith({ isFeatured: nowFeatured })),
+    onDeleted: () => navigator.pop(true),
   });
   const adminEdit = async () => {
     const changed =
       (await whileShown(navigator.push<boolean>(pages.businessEditor(shownRef.current)))) === true;
     if (changed) navigator.pop(true);
   };
-
-  const remove = useAction<[Business]>({
-    run: async (target) => {
-      const yes = await whileShown(
-        showConfirmDialog({
-          title: "¿Eliminar Negocio?",
-          content: (
-            <>
-              Se eliminará permanentemente <Quoted text={target.name} /> del directorio.
-            </>
-          ),
-          confirmLabel: "Eliminar",
-          confirmColor: palette.flagRed,
-          radius: 16,
-        }),
-      );
-      if (!yes) return null;
-      return adminApi.deleteBusiness(target.id);
-    },
-    onSuccess: () => navigator.pop(true),
-  });
 
   const ownerEdit = async () => {
     const changed =
@@ -206,12 +179,12 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
               <RoundIconButton
                 tooltip={shown.isFeatured ? "Quitar Destacado" : "Destacar en Directorio"}
                 pressed={shown.isFeatured}
-                busy={feature.busy}
-                disabled={feature.busy || remove.busy}
+                busy={feature.isBusy(shown.id)}
+                disabled={feature.isBusy(shown.id) || remove.isBusy(shown.id)}
                 onClick={() => void feature.run(shownRef.current)}
                 className={styles.roundButton}
                 icon={
-                  feature.busy ? (
+                  feature.isBusy(shown.id) ? (
                     <CircularProgress
                       size={20}
                       stroke={2}
@@ -237,12 +210,12 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
               />
               <RoundIconButton
                 tooltip="Eliminar del Directorio"
-                busy={remove.busy}
-                disabled={feature.busy || remove.busy}
+                busy={remove.isBusy(shown.id)}
+                disabled={feature.isBusy(shown.id) || remove.isBusy(shown.id)}
                 onClick={() => void remove.run(shownRef.current)}
                 className={styles.roundButton}
                 icon={
-                  remove.busy ? (
+                  remove.isBusy(shown.id) ? (
                     <CircularProgress
                       size={20}
                       stroke={2}

@@ -4,7 +4,7 @@ import { useNavigator } from "../../ui/navigator";
 import { usePageAddress } from "../../ui/page_address";
 import { CircularProgress } from "../../ui/progress";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
-import { directoryTabIndex, requestDockTab } from "../dock_tab_request";
+import { requestDockTab } from "../dock_tab_request";
 import { businessPath } from "./business_link";
 import styles from "./business_unavailable.module.css";
 
@@ -27,7 +27,7 @@ export function BusinessNotFound({ id }: { id: string }) {
   usePageAddress(businessPath(id));
   const navigator = useNavigator();
   const toDirectory = () => {
-    requestDockTab(directoryTabIndex);
+    requestDockTab("directorio");
     navigator.maybePop();
   };
   return (

@@ -14,14 +14,12 @@ import { palette, themeColor } from "../../theme/palette";
 import { Quoted } from "../../ui/bidi";
 import { showBottomSheet } from "../../ui/bottom_sheet";
 import { IconButton, TextButton } from "../../ui/buttons";
-import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { GlyphIcon } from "../../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../../ui/icons";
 import { useNavigator } from "../../ui/navigator";
 import { CircularProgress } from "../../ui/progress";
 import { RefreshIndicator } from "../../ui/refresh_indicator";
 import { showSnackBar, showSuccessSnackBar } from "../../ui/snack_bar";
-import { useAction } from "../../ui/use_action";
 import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
 import { appendNewItems, type PageRead, usePagedList } from "../../ui/use_paged_list";
@@ -29,6 +27,7 @@ import { useWhileShown } from "../../ui/use_while_shown";
 import { CategoryChip } from "../../widgets/category_chip";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { usePages } from "../pages";
+import { useBusinessAdminActions } from "./business_admin_actions";
 import type { AdminMenuValue, SheetResult } from "./directory_admin";
 import {
   allCategories,
@@ -260,65 +259,16 @@ export function DirectoryScreen({
     void showSuccessSnackBar(<>Emprendimiento {quoted(business)} actualizado con éxito.</>);
   };
 
-  // One write at a time per card: a second tap while one runs does nothing.
-  const feature = useAction<[Business]>({
-    key: (business) => business.id,
-    run: (business) => adminApi.toggleFeaturedBusiness(business.id, !business.isFeatured),
-    onSuccess: (business) =>
+  const { feature, remove } = useBusinessAdminActions({
+    place: "directory",
+    onFeatured: (business, nowFeatured) =>
       list.update((shown) =>
         shown.map((entry) =>
-          entry.id === business.id
-            ? business.copyWith({ isFeatured: !business.isFeatured })
-            : entry,
+          entry.id === business.id ? business.copyWith({ isFeatured: nowFeatured }) : entry,
         ),
       ),
-    success: (business) =>
-      business.isFeatured
-        ? {
-            content: <>Se quitó el destacado a {quoted(business)}.</>,
-            background: palette.navy,
-            durationMs: 2000,
-          }
-        : {
-            content: (
-              <span style={{ color: palette.ink }}>
-                ⭐ {quoted(business)} ahora está DESTACADO en el directorio.
-              </span>
-            ),
-            background: palette.amber,
-            durationMs: 2000,
-          },
-    failure: () => "Error al cambiar el estado destacado. Verifica tu sesión.",
-  });
-
-  const remove = useAction<[Business]>({
-    key: (business) => business.id,
-    run: async (business) => {
-      const yes = await whileShown(
-        showConfirmDialog({
-          icon: <MaterialIcon name="warning_amber_rounded" color={themeColor.danger} />,
-          title: "¿Eliminar del Directorio?",
-          content: (
-            <>
-              ¿Estás seguro de eliminar permanentemente {quoted(business)} del directorio?{"\n\n"}
-              Esta acción borrará el registro de la base de datos.
-            </>
-          ),
-          confirmLabel: "Eliminar",
-          confirmColor: palette.red700,
-          radius: 16,
-        }),
-      );
-      if (!yes) return null;
-      return adminApi.deleteBusiness(business.id);
-    },
-    onSuccess: (business) =>
+    onDeleted: (business) =>
       list.update((shown) => shown.filter((entry) => entry.id !== business.id)),
-    success: (business) => ({
-      content: <>{quoted(business)} fue eliminado del directorio.</>,
-      background: palette.red700,
-    }),
-    failure: () => "No se pudo eliminar el negocio. Verifica tu sesión.",
   });
 
   const showAdminAccessModal = async () => {

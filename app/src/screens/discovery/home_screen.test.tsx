@@ -199,7 +199,7 @@ describe("HomeScreen", () => {
     const list = screen.getByRole("list", { name: "Todos los emprendimientos" });
     expect(list.compareDocumentPosition(afterList) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     fireEvent.click(afterList);
-    expect(onNavigateToTab).toHaveBeenCalledWith(1);
+    expect(onNavigateToTab).toHaveBeenCalledWith("directorio");
   });
 
   it("greets the signed-in user without reloading, and reloads when the administrator changes", async () => {
@@ -216,9 +216,9 @@ describe("HomeScreen", () => {
   it("switches tabs from its links and pushes a directory page for a category", async () => {
     const { onNavigateToTab } = renderHome();
     fireEvent.click(screen.getAllByRole("button", { name: /Ver todo/ })[0] as HTMLElement);
-    expect(onNavigateToTab).toHaveBeenLastCalledWith(1);
+    expect(onNavigateToTab).toHaveBeenLastCalledWith("directorio");
     fireEvent.click(screen.getByRole("button", { name: /Registrar mi negocio/ }));
-    expect(onNavigateToTab).toHaveBeenLastCalledWith(3);
+    expect(onNavigateToTab).toHaveBeenLastCalledWith("sumarse");
 
     fireEvent.click(await screen.findByRole("button", { name: "Salud & Bienestar" }));
     expect(await screen.findByText(/^Rubro: Salud & Bienestar/)).toBeTruthy();

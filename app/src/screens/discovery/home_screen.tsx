@@ -19,6 +19,7 @@ import { BusinessCard } from "../../widgets/business_card";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { imageFallback } from "../../widgets/image_fallback";
 import { SectionHeader } from "../../widgets/section_header";
+import type { DockTab } from "../dock_tab_request";
 import { pushBusinessDetailPage, pushDirectoryPage } from "./discovery_pages";
 import {
   greetingFor,
@@ -35,8 +36,8 @@ const StoresMapScreen = lazy(() =>
 );
 
 export interface HomeScreenProps {
-  /** The dock's tab switcher: 1 is the directory, 3 the join page. */
-  onNavigateToTab: (index: number) => void;
+  /** The dock's tab switcher. */
+  onNavigateToTab: (tab: DockTab) => void;
 }
 
 export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
@@ -107,7 +108,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
             eyebrow="Directorio"
             title="Explora por rubro"
             actionLabel="Ver todo"
-            onAction={() => onNavigateToTab(1)}
+            onAction={() => onNavigateToTab("directorio")}
             padding="26px 20px 14px"
           />
           <ul className={styles.categoryRow} aria-label="Rubros">
@@ -147,7 +148,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
             </>
           )}
 
-          <JoinBanner onJoin={() => onNavigateToTab(3)} />
+          <JoinBanner onJoin={() => onNavigateToTab("sumarse")} />
 
           <SectionHeader
             eyebrow="Comunidad"
@@ -162,7 +163,11 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
             onOpen={openBusiness}
           />
           {hasMoreBusinesses(allBusinesses.length, data?.allBusinesses.hasMore ?? false, stats) && (
-            <button type="button" className={styles.seeAll} onClick={() => onNavigateToTab(1)}>
+            <button
+              type="button"
+              className={styles.seeAll}
+              onClick={() => onNavigateToTab("directorio")}
+            >
               Ver todo
               <MaterialIcon name="arrow_forward_rounded" size={16} />
             </button>

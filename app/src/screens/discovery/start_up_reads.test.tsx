@@ -35,13 +35,13 @@ function catalogueServer() {
   return { fetch, asked };
 }
 
-const tabs: TabPages = (onNavigateToTab) => [
-  <HomeScreen key="home" onNavigateToTab={onNavigateToTab} />,
-  <DirectoryScreen key="directory" />,
-  <p key="blog">Aprender</p>,
-  <p key="join">Sumarse</p>,
-  <p key="profile">Ingresar</p>,
-];
+const tabs: TabPages = (onNavigateToTab) => ({
+  inicio: <HomeScreen onNavigateToTab={onNavigateToTab} />,
+  directorio: <DirectoryScreen />,
+  aprender: <p>Aprender</p>,
+  sumarse: <p>Sumarse</p>,
+  perfil: <p>Ingresar</p>,
+});
 
 describe("the first screens' reads", () => {
   it("ask the server for each list once", async () => {

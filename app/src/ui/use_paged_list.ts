@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { startTransition, useCallback, useRef, useState } from "react";
 import { useMounted } from "./navigator";
 
 /** What one read of a list answered: its items and where the next page starts. */
@@ -117,13 +117,16 @@ export function usePagedList<T, Q>(options: PagedListOptions<T, Q>): PagedList<T
       try {
         const page = await latest.current.first(query);
         if (!isCurrent()) return;
-        change(() => ({
-          items: page.items,
-          hasMore: page.hasMore && !page.failed,
-          query,
-          nextOffset: page.nextOffset,
-        }));
-        flag({ ready: true, loading: false, loadingMore: false, moreFailed: false });
+        // Drawn in a transition, in short tasks, so taps that come meanwhile are answered.
+        startTransition(() => {
+          change(() => ({
+            items: page.items,
+            hasMore: page.hasMore && !page.failed,
+            query,
+            nextOffset: page.nextOffset,
+          }));
+          flag({ ready: true, loading: false, loadingMore: false, moreFailed: false });
+        });
       } catch (error) {
         console.error(error);
         if (isCurrent()) flag({ ready: true, loading: false });

@@ -2,7 +2,6 @@
 // server runs (captured from the same repository functions) on the same database file
 // with better-sqlite3, and answers the same JSON. No routing, validation or plugins.
 // Runs as a plain node:cluster of as many processes as our server.
-import cluster from "node:cluster";
 import { createServer } from "node:http";
 import SQLite from "better-sqlite3";
 import type { CompiledQuery } from "kysely";
@@ -21,26 +20,12 @@ import type { Database } from "../../server/src/db/schema.ts";
 import { searchWords } from "../../server/src/db/values.ts";
 import { listLimit, searchLimit } from "../../server/src/routes/catalogue.ts";
 import { businessJson } from "../../server/src/routes/json.ts";
+import { runFloorCluster } from "./floor_cluster.ts";
 
 const [file = "", port = "0", workers = "1"] = process.argv.slice(2);
 const origin = "http://127.0.0.1";
 
-if (cluster.isPrimary) {
-  let listening = 0;
-  cluster.on("listening", () => {
-    listening += 1;
-    if (listening === Number(workers)) process.send?.("ready");
-  });
-  process.once("SIGTERM", () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
-    cluster.on("exit", () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-    });
-  });
-  for (let i = 0; i < Number(workers); i++) cluster.fork();
-} else {
-  await serve();
-}
+runFloorCluster(Number(workers), serve);
 
 async function serve(): Promise<void> {
   // Capture the SQL each repository function sends, with a connection of its own.

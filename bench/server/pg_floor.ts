@@ -3,7 +3,6 @@
 // address) through a plain pg pool of the same size, and answers the same JSON. No
 // routing, validation or plugins. Runs as a plain node:cluster of as many processes.
 // The statistics have no floor here: how they are kept is the server's own choice.
-import cluster from "node:cluster";
 import { createServer, type ServerResponse } from "node:http";
 import {
   type CompiledQuery,
@@ -25,6 +24,7 @@ import {
 import type { Database } from "../../server/src/db/schema.ts";
 import { listLimit, searchLimit } from "../../server/src/routes/catalogue.ts";
 import { businessJson } from "../../server/src/routes/json.ts";
+import { runFloorCluster } from "./floor_cluster.ts";
 
 const [url = "", port = "0", workers = "1"] = process.argv.slice(2);
 const origin = "http://127.0.0.1";
@@ -126,19 +126,4 @@ function serve(): void {
   }).listen(Number(port), "127.0.0.1");
 }
 
-if (cluster.isPrimary) {
-  let listening = 0;
-  cluster.on("listening", () => {
-    listening += 1;
-    if (listening === Number(workers)) process.send?.("ready");
-  });
-  process.once("SIGTERM", () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
-    cluster.on("exit", () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-    });
-  });
-  for (let i = 0; i < Number(workers); i++) cluster.fork();
-} else {
-  serve();
-}
+runFloorCluster(Number(workers), serve);

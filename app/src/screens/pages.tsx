@@ -6,6 +6,7 @@ import { LoginScreen } from "./accounts/login_screen";
 import { RegisterScreen } from "./accounts/register_screen";
 import { AboutScreen } from "./content/about_screen";
 import { BusinessDetailScreen } from "./discovery/business_detail_screen";
+import { membershipPage } from "./joining/membership_page";
 import { PendingScreen } from "./pending_screen";
 import styles from "./pending_screen.module.css";
 
@@ -34,7 +35,7 @@ export const appPages: Pages = {
   about: () => <AboutScreen />,
   businessDetail: (business) => <BusinessDetailScreen business={business} />,
   businessEditor: (business) => <BusinessEditorStandIn business={business} />,
-  membership: () => <PendingScreen title="Membresías Oficiales Nubravia" />,
+  membership: () => membershipPage(),
   joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
   adminLogin: () => <PendingScreen title="Acceso Administrativo" />,
   adminDashboard: () => <PendingScreen title="Centro de Mando" />,

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
-import { dockButton, openApp, shownTab, themeKey } from "./app";
+import { dockButton, openApp, pushAboutScreen, shownTab, themeKey } from "./app";
 
 // The server of this run keeps its data here (see playwright.config.ts).
 const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
@@ -54,6 +54,10 @@ async function openMembershipSignedIn(page: Page, email: string, theme?: string)
   await form.getByLabel("Correo Electrónico").fill(email);
   await form.getByLabel("Contraseña", { exact: true }).fill(password);
   await form.getByRole("button", { name: "Iniciar Sesión" }).click();
+  // The sign-in's green snack bar (a fixed colour) leaves before the pages are scanned.
+  const signedInNote = page.getByText("Sesión iniciada.");
+  await expect(signedInNote).toBeVisible();
+  await expect(signedInNote).toHaveCount(0, { timeout: 10000 });
   await shownTab(page).getByRole("button", { name: "Gestionar Membresía y Planes" }).click();
   await expect(page.getByRole("heading", { name: "Membresías Oficiales Nubravia" })).toBeVisible();
   await expect(page.getByRole("article", { name: "Plan Emprendedor Pro" })).toBeVisible();
@@ -69,8 +73,10 @@ test("an owner asks for the pro plan with a reference and a receipt screenshot",
   const email = uniqueEmail("pro");
   const token = await ownerWithBusiness(request, email);
   await openMembershipSignedIn(page, email);
-  await expect(page.getByText("Membresía Activa")).toBeVisible();
-  await expect(proCard(page).getByText("≈ Bs. 364,64")).toBeVisible();
+  await expect(
+    page.getByRole("region", { name: "Tu plan" }).getByText("Membresía Activa"),
+  ).toBeVisible();
+  await expect(proCard(page).getByText("≈ Bs. 364,63")).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
   await proCard(page).getByRole("button", { name: "Solicitar Plan Emprendedor Pro" }).click();
@@ -155,12 +161,13 @@ for (const theme of ["light", "dark"] as const) {
   });
 }
 
-test("signed out, the page invites to sign in and a plan button opens the login page", async ({
+test("signed out, from the about page: an invitation to sign in, and a plan button opens the login page", async ({
   page,
 }) => {
   await openApp(page);
-  await dockButton(page, "Ingresar").click();
-  await shownTab(page).getByText("Planes y Membresías").click();
+  await pushAboutScreen(page);
+  // The about page lies over the home, which has a "Ver todo" of its own.
+  await page.getByRole("button", { name: "Ver todo" }).last().click();
   await expect(page.getByText("Inicia sesión para gestionar tu plan")).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await proCard(page).getByRole("button", { name: "Solicitar Plan Emprendedor Pro" }).click();

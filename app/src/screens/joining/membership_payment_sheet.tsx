@@ -249,12 +249,14 @@ function MethodDetails({ method }: { method: PaymentMethod }) {
       {[...method.details].map(([key, value]) => (
         <div key={key} className={styles.detail}>
           <dt className={styles.detailKey}>{key}</dt>
-          <dd className={styles.detailValue}>{value}</dd>
-          <IconButton
-            tooltip="Copiar"
-            icon={<MaterialIcon name="content_copy_rounded" size={18} />}
-            onClick={() => void copy(key, value)}
-          />
+          <dd className={styles.detailValue}>
+            <span className={styles.detailText}>{value}</span>
+            <IconButton
+              tooltip="Copiar"
+              icon={<MaterialIcon name="content_copy_rounded" size={18} />}
+              onClick={() => void copy(key, value)}
+            />
+          </dd>
         </div>
       ))}
     </dl>

@@ -49,9 +49,10 @@ export default defineConfig({
       workbox: {
         // The shell, its fonts and the brand images work offline from the first visit.
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
-        // The stores map (Leaflet) needs the network for its tiles anyway: it stays out of
-        // the offline copy and loads when first opened.
-        globIgnores: ["**/stores_map_screen-*", "icons/**"],
+        // The stores map (Leaflet) needs the network for its tiles anyway, and the membership
+        // page for its plans and requests: they stay out of the offline copy and load when
+        // first opened.
+        globIgnores: ["**/stores_map_screen-*", "**/membership_screen-*", "icons/**"],
         navigateFallback: "/index.html",
         // Server pages and API addresses must never be answered with the app's page.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],

@@ -53,7 +53,15 @@ function slowUpload() {
 let result: Promise<MembershipRequestInput | undefined> | undefined;
 let closedWith: MembershipRequestInput | undefined | "open";
 
-function Opener({ plan, paymentInfo }: { plan: MembershipPlan; paymentInfo: PaymentInfo }) {
+function Opener({
+  plan,
+  paymentInfo,
+  previous,
+}: {
+  plan: MembershipPlan;
+  paymentInfo: PaymentInfo;
+  previous?: MembershipRequestInput;
+}) {
   const navigator = useNavigator();
   return (
     <>
@@ -61,7 +69,7 @@ function Opener({ plan, paymentInfo }: { plan: MembershipPlan; paymentInfo: Paym
         type="button"
         onClick={() => {
           closedWith = "open";
-          result = showMembershipPaymentSheet(paymentInfo, plan);
+          result = showMembershipPaymentSheet(paymentInfo, plan, previous);
           void result.then((value) => {
             closedWith = value;
           });
@@ -78,14 +86,25 @@ function Opener({ plan, paymentInfo }: { plan: MembershipPlan; paymentInfo: Paym
 
 async function openSheet(
   plan: MembershipPlan,
-  options: { paymentInfo?: PaymentInfo; api?: FakeApi; picker?: MemoryImagePicker } = {},
+  options: {
+    paymentInfo?: PaymentInfo;
+    api?: FakeApi;
+    picker?: MemoryImagePicker;
+    previous?: MembershipRequestInput;
+  } = {},
 ) {
   const api = options.api ?? new FakeApi();
   const picker = options.picker ?? new MemoryImagePicker();
   render(
     <ServicesProvider services={{ api, imagePicker: picker }}>
       <Navigator
-        initialPage={<Opener plan={plan} paymentInfo={options.paymentInfo ?? info} />}
+        initialPage={
+          <Opener
+            plan={plan}
+            paymentInfo={options.paymentInfo ?? info}
+            {...(options.previous ? { previous: options.previous } : {})}
+          />
+        }
         history={new FakeHistory()}
       />
     </ServicesProvider>,
@@ -256,6 +275,23 @@ describe("a paid plan", () => {
     await act(async () => finish(receiptAddress));
     await flush();
     expect(closedWith).toBeUndefined();
+  });
+
+  it("starts with what an earlier, unsent try filled in", async () => {
+    const previous = {
+      paymentMethod: "zelle",
+      paymentReference: "0045",
+      paymentProofUrl: receiptAddress,
+      notes: "otra cuenta",
+    };
+    const { sheet } = await openSheet(pro, { previous });
+    expect(within(sheet).getByRole("button", { name: "Zelle" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    expect(within(sheet).getByText("Comprobante: adjunto")).toBeTruthy();
+    await act(async () => fireEvent.click(button("Enviar pago a revisión")));
+    await flush();
+    expect(closedWith).toEqual(previous);
   });
 
   it("copies a detail and says which", async () => {

@@ -35,9 +35,12 @@ import {
 export function showMembershipPaymentSheet(
   paymentInfo: PaymentInfo,
   plan: MembershipPlan,
+  previous?: MembershipRequestInput,
 ): Promise<MembershipRequestInput | undefined> {
   return showBottomSheet<MembershipRequestInput>(
-    (close) => <PaymentSheet paymentInfo={paymentInfo} plan={plan} close={close} />,
+    (close) => (
+      <PaymentSheet paymentInfo={paymentInfo} plan={plan} previous={previous} close={close} />
+    ),
     { radius: 28, label: `Solicitar ${plan.name}` },
   );
 }
@@ -45,18 +48,22 @@ export function showMembershipPaymentSheet(
 interface PaymentSheetProps {
   paymentInfo: PaymentInfo;
   plan: MembershipPlan;
+  /** What was filled in for a request that could not be sent: the sheet starts with it. */
+  previous?: MembershipRequestInput | undefined;
   close: (result?: MembershipRequestInput) => void;
 }
 
 type Submission = { input: MembershipRequestInput } | { problem: string };
 
-export function PaymentSheet({ paymentInfo, plan, close }: PaymentSheetProps) {
+export function PaymentSheet({ paymentInfo, plan, previous, close }: PaymentSheetProps) {
   const api = useApi();
   const picker = useImagePicker();
   const paid = isPaidPlan(plan);
-  const [reference, setReference] = useState("");
-  const [notes, setNotes] = useState("");
-  const [methodId, setMethodId] = useState(firstMethodId(paymentInfo));
+  const [reference, setReference] = useState(previous?.paymentReference ?? "");
+  const [notes, setNotes] = useState(previous?.notes ?? "");
+  const [methodId, setMethodId] = useState(
+    chosenMethod(paymentInfo, previous?.paymentMethod)?.id ?? firstMethodId(paymentInfo),
+  );
   const [proofName, setProofName] = useState("");
   const [error, setError] = useState<string | null>(null);
   // The receipt upload in flight, so a submission started meanwhile can wait for it.
@@ -68,6 +75,7 @@ export function PaymentSheet({ paymentInfo, plan, close }: PaymentSheetProps) {
     picker,
     upload: (file) => api.uploadImage(file, "payments"),
     limits: receiptLimits,
+    initialAddress: previous?.paymentProofUrl ?? "",
     onPicked: (file) => {
       uploadInFlight.current = attempt.current;
       pickedName.current = file.name;

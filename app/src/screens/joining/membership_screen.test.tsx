@@ -249,6 +249,44 @@ describe("requesting a plan", () => {
     expect(reads.plans).toBe(1);
   });
 
+  it("a request that could not be sent keeps what was typed for the next try", async () => {
+    const answers = [{ ok: false }, { ok: true }];
+    const { requests } = await renderMembership({
+      signedIn: true,
+      membership: {},
+      request: async () => answers.shift() ?? { ok: false },
+    });
+    const sendGold = async () => {
+      await act(async () => fireEvent.click(planButton("Plan Gold")));
+      const sheet = screen.getByRole("dialog", { name: "Solicitar Plan Gold" });
+      await act(async () =>
+        fireEvent.click(within(sheet).getByRole("button", { name: "Enviar pago a revisión" })),
+      );
+      await settle();
+    };
+    await act(async () => fireEvent.click(planButton("Plan Gold")));
+    const sheet = screen.getByRole("dialog", { name: "Solicitar Plan Gold" });
+    fireEvent.change(within(sheet).getByLabelText("Referencia / n.º de operación"), {
+      target: { value: "004512389" },
+    });
+    fireEvent.change(within(sheet).getByLabelText("Notas (opcional)"), {
+      target: { value: "Pagué desde otra cuenta" },
+    });
+    await act(async () =>
+      fireEvent.click(within(sheet).getByRole("button", { name: "Enviar pago a revisión" })),
+    );
+    await settle();
+    expect(screen.getByRole("status").textContent).toContain("Error al enviar la solicitud.");
+    // Nothing typed again: the second try carries the first one's fields.
+    await sendGold();
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toEqual(requests[0]);
+    expect(requests[1]).toMatchObject({
+      paymentReference: "004512389",
+      notes: "Pagué desde otra cuenta",
+    });
+  });
+
   it("cancelling the sheet sends nothing and says nothing", async () => {
     const { requests } = await renderMembership({ signedIn: true, membership: {} });
     await act(async () => fireEvent.click(planButton("Plan Pro")));

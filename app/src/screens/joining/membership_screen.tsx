@@ -3,6 +3,7 @@ import { useApi, useAuth } from "../../app_services";
 import { appConfig } from "../../config";
 import { argbToCss } from "../../models/color";
 import type { MembershipPlan } from "../../models/membership_plan";
+import type { MembershipRequestInput } from "../../models/membership_request_input";
 import type { PendingPlanRequest } from "../../models/my_membership";
 import { PaymentInfo } from "../../models/payment_info";
 import { palette } from "../../theme/palette";
@@ -61,6 +62,8 @@ export function MembershipScreen() {
 
   // One request at a time, whichever plan's button started it.
   const requesting = useRef(false);
+  // A request that could not be sent keeps what was filled in for the next try.
+  const unsent = useRef(new Map<string, MembershipRequestInput>());
   const [busyPlan, setBusyPlan] = useState<MembershipPlan | null>(null);
 
   const requestPlan = async (plan: MembershipPlan) => {
@@ -73,17 +76,21 @@ export function MembershipScreen() {
         if (signedInThere === true) void reload();
         return;
       }
-      const input = await whileShown(showMembershipPaymentSheet(paymentInfo, plan));
+      const input = await whileShown(
+        showMembershipPaymentSheet(paymentInfo, plan, unsent.current.get(plan.id)),
+      );
       if (!input) return;
       const result = await whileShown(
         api.requestMembershipUpgrade({ planId: plan.id, token: auth.token ?? "", ...input }),
       );
       if (result.ok) {
+        unsent.current.delete(plan.id);
         void showSuccessSnackBar(requestSentText(plan), {
           icon: <MaterialIcon name="check_circle_rounded" size={22} color={palette.white} />,
         });
         void reload();
       } else {
+        unsent.current.set(plan.id, input);
         void showFailureSnackBar(requestFailedText(result.message));
       }
     } finally {

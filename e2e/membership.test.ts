@@ -105,6 +105,7 @@ test("an owner asks for the pro plan with a reference and a receipt screenshot",
   await expect(
     proCard(page).getByRole("button", { name: "⏳ Solicitud en Revisión" }),
   ).toBeDisabled();
+  await page.screenshot({ path: "screenshots/membership-pending-light.png" });
 
   const mine = (await (
     await request.get("/api/v1/my-membership", { headers: { Authorization: `Bearer ${token}` } })

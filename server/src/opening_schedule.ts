@@ -49,27 +49,27 @@ function dayRule(day: Weekday) {
       opens: time("apertura", (text) => clock.test(text)),
       closes: time("cierre", (text) => clock.test(text) || text === "24:00"),
     },
-    { error: `${label}: cada tramo indica su apertura y su cierre.` },
+    { error: `${label}: cada turno indica su apertura y su cierre.` },
   );
   return z
-    .array(range, { error: `${label} debe ser una lista de tramos.` })
+    .array(range, { error: `${label} debe ser una lista de turnos.` })
     .superRefine((ranges, context) => {
       if (ranges.length > 2) {
-        context.addIssue({ code: "custom", message: `${label} admite hasta dos tramos.` });
+        context.addIssue({ code: "custom", message: `${label} admite hasta dos turnos.` });
         return;
       }
       const fail = (path: (string | number)[], message: string) =>
         context.addIssue({ code: "custom", path, message: `${label}: ${message}` });
       for (const [index, item] of ranges.entries()) {
         if (item.opens === item.closes)
-          fail([index, "closes"], "un tramo no puede abrir y cerrar a la misma hora.");
+          fail([index, "closes"], "un turno no puede abrir y cerrar a la misma hora.");
       }
       const [first, second] = ranges;
       if (!first || !second) return;
       if (closingMinutes(first) > 1440)
-        fail([0, "closes"], "solo el último tramo puede cerrar después de la medianoche.");
+        fail([0, "closes"], "solo el último turno puede cerrar después de la medianoche.");
       else if (minutesOf(second.opens) < closingMinutes(first))
-        fail([1, "opens"], "el segundo tramo debe empezar después de que cierre el primero.");
+        fail([1, "opens"], "el segundo turno debe empezar después de que cierre el primero.");
     })
     .default([]);
 }

@@ -55,7 +55,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
     "a day that is not a list",
     { monday: "09:00-18:00" },
     "opening_schedule.monday",
-    "El horario del lunes debe ser una lista de tramos.",
+    "El horario del lunes debe ser una lista de turnos.",
   ],
   [
     "three ranges",
@@ -67,7 +67,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
       ],
     },
     "opening_schedule.tuesday",
-    "El horario del martes admite hasta dos tramos.",
+    "El horario del martes admite hasta dos turnos.",
   ],
   [
     "a range without its closing",
@@ -79,7 +79,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
     "a range that is a text",
     { wednesday: ["08:00-12:00"] },
     "opening_schedule.wednesday.0",
-    "El horario del miércoles: cada tramo indica su apertura y su cierre.",
+    "El horario del miércoles: cada turno indica su apertura y su cierre.",
   ],
   [
     "an hour past 23",
@@ -115,7 +115,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
     "opening and closing at once",
     { saturday: [{ opens: "10:00", closes: "10:00" }] },
     "opening_schedule.saturday.0.closes",
-    "El horario del sábado: un tramo no puede abrir y cerrar a la misma hora.",
+    "El horario del sábado: un turno no puede abrir y cerrar a la misma hora.",
   ],
   [
     "overlapping ranges",
@@ -126,7 +126,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
       ],
     },
     "opening_schedule.sunday.1.opens",
-    "El horario del domingo: el segundo tramo debe empezar después de que cierre el primero.",
+    "El horario del domingo: el segundo turno debe empezar después de que cierre el primero.",
   ],
   [
     "ranges out of order",
@@ -137,7 +137,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
       ],
     },
     "opening_schedule.sunday.1.opens",
-    "El horario del domingo: el segundo tramo debe empezar después de que cierre el primero.",
+    "El horario del domingo: el segundo turno debe empezar después de que cierre el primero.",
   ],
   [
     "the first range past midnight",
@@ -148,7 +148,7 @@ const refusedSchedules: [string, unknown, string, string][] = [
       ],
     },
     "opening_schedule.monday.0.closes",
-    "El horario del lunes: solo el último tramo puede cerrar después de la medianoche.",
+    "El horario del lunes: solo el último turno puede cerrar después de la medianoche.",
   ],
 ];
 

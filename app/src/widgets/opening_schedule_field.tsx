@@ -51,7 +51,9 @@ export function OpeningScheduleField({
       aria-describedby={error ? `${id}-error` : undefined}
     >
       <legend className={styles.legend}>Horario por día</legend>
-      <p className={styles.hint}>Con él, la ficha dice si el negocio está abierto ahora.</p>
+      <p className={styles.hint}>
+        Con este horario, la ficha muestra si el negocio está abierto ahora.
+      </p>
       <ul className={styles.days}>
         {weekdays.map((day) => (
           <li key={day}>

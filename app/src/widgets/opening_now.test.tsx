@@ -35,12 +35,12 @@ describe("the open-now line", () => {
 
   it("changes at the minute the business opens, on one timer for every line shown", () => {
     const view = render(
-      <>
+      <div>
         {Array.from({ length: 20 }, (_, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of copies
           <OpeningNow key={index} business={inMadrid} />
         ))}
-      </>,
+      </div>,
     );
     const lines = () => screen.getAllByTestId("opening-now").map((line) => line.textContent);
     expect(new Set(lines())).toEqual(new Set(["Cerrado · abre hoy a las 18:00"]));

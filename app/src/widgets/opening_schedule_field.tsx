@@ -35,6 +35,9 @@ const capitalised = (text: string) => `${text.charAt(0).toUpperCase()}${text.sli
  * The week's hours, day by day: closed, one turn or two, each from a time to a time (a
  * turn may close after midnight). Inside a `<Form>` it joins the form's validation: the
  * first wrong day's message shows on submit, and each wrong day marks itself.
+ *
+ * A form keeps `useState(() => scheduleFieldValue(business.openingSchedule))` and sends
+ * `opening_schedule: scheduleRequestBody(value)` (null when no day is open).
  */
 export function OpeningScheduleField({
   value,

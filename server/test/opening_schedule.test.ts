@@ -1,9 +1,12 @@
 // Weekly hours and their time zone: who may set them, the Spanish refusals, and every
 // business reply showing them the same way on each database.
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allMigrations, migrateToLatest, runMigrations } from "../src/db/migrations.ts";
 import {
   adminToken,
   call,
+  openTestDatabase,
   registerBusiness,
   registerUser,
   registrationBody,
@@ -319,5 +322,44 @@ describe.each(targets)("weekly hours and time zone on %s", (target) => {
       body: { name: "Otra", category_id: "gastronomia", country: "Portugal" },
     });
     expect(derived.body.data.time_zone).toBe("Europe/Lisbon");
+  });
+});
+
+describe.each(targets)("the weekly hours' migration on %s", (target) => {
+  it("gives the listings already stored their country's zone and no weekly hours", async () => {
+    const database = await openTestDatabase(target);
+    try {
+      const { db, dialect } = database.handle;
+      const steps = Object.entries(await allMigrations(dialect));
+      const before = steps.filter(([name]) => name < "0008");
+      await runMigrations(db, Object.fromEntries(before));
+      const now = new Date().toISOString();
+      for (const [id, country] of [
+        ["viejo-1", "Venezuela"],
+        ["viejo-2", "España"],
+        ["viejo-3", "Colombia"],
+        ["viejo-4", "España"],
+        ["viejo-5", ""],
+      ]) {
+        await sql`insert into businesses (id, name, category_id, country, opening_hours, search_text, created_at, updated_at)
+          values (${id}, ${id}, 'gastronomia', ${country}, 'Lunes a viernes', '', ${now}, ${now})`.execute(db);
+      }
+      await migrateToLatest(db, dialect);
+      const rows = await db
+        .selectFrom("businesses")
+        .select(["id", "time_zone", "opening_schedule"])
+        .where("id", "like", "viejo-%")
+        .orderBy("id")
+        .execute();
+      expect(rows).toEqual([
+        { id: "viejo-1", time_zone: "America/Caracas", opening_schedule: null },
+        { id: "viejo-2", time_zone: "Europe/Madrid", opening_schedule: null },
+        { id: "viejo-3", time_zone: "America/Bogota", opening_schedule: null },
+        { id: "viejo-4", time_zone: "Europe/Madrid", opening_schedule: null },
+        { id: "viejo-5", time_zone: "America/Caracas", opening_schedule: null },
+      ]);
+    } finally {
+      await database.close();
+    }
   });
 });

@@ -449,6 +449,11 @@ export async function runMigrations(db: Db, migrations: Record<string, Migration
   }
 }
 
+/** Every migration of the dialect, by name in the order they run. */
+export function allMigrations(dialect: DialectName): Promise<Record<string, Migration>> {
+  return new StaticProvider(dialect).getMigrations();
+}
+
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
-  await runMigrations(db, await new StaticProvider(dialect).getMigrations());
+  await runMigrations(db, await allMigrations(dialect));
 }

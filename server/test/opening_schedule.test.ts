@@ -341,8 +341,11 @@ describe.each(targets)("the weekly hours' migration on %s", (target) => {
         ["viejo-4", "España"],
         ["viejo-5", ""],
       ]) {
-        await sql`insert into businesses (id, name, category_id, country, opening_hours, search_text, created_at, updated_at)
-          values (${id}, ${id}, 'gastronomia', ${country}, 'Lunes a viernes', '', ${now}, ${now})`.execute(db);
+        await sql`insert into businesses
+          (id, name, category_id, country, opening_hours, search_text, created_at, updated_at)
+          values (${id}, ${id}, 'gastronomia', ${country}, 'Lunes', '', ${now}, ${now})`.execute(
+          db,
+        );
       }
       await migrateToLatest(db, dialect);
       const rows = await db

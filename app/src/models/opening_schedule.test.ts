@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Business } from "./business";
 import { decodeJson } from "./json";
-import { type OpeningSchedule, openingText, readOpeningSchedule } from "./opening_schedule";
+import {
+  dayHoursText,
+  type OpeningSchedule,
+  openingText,
+  readOpeningSchedule,
+  weekdayAt,
+} from "./opening_schedule";
 
 const closed = {
   monday: [],
@@ -381,5 +387,41 @@ describe("reading the weekly hours of a reply", () => {
       openingSchedule: undefined,
       timeZone: undefined,
     });
+  });
+});
+
+describe("a day's hours as the page lists them", () => {
+  it.each([
+    ["closed", [], "Cerrado"],
+    ["one range", [{ opens: "09:00", closes: "18:00" }], "09:00 - 18:00"],
+    [
+      "two ranges, the second past midnight",
+      [
+        { opens: "12:00", closes: "15:00" },
+        { opens: "19:00", closes: "02:00" },
+      ],
+      "12:00 - 15:00, 19:00 - 02:00",
+    ],
+    ["the whole day", [{ opens: "00:00", closes: "24:00" }], "24 horas"],
+    ["the evening to midnight", [{ opens: "18:00", closes: "24:00" }], "18:00 - 24:00"],
+  ])("%s", (_, ranges, text) => {
+    expect(dayHoursText(ranges)).toBe(text);
+  });
+
+  it.each([
+    [
+      "Sunday night in Caracas is Monday in UTC",
+      "2026-12-21T03:00:00Z",
+      "America/Caracas",
+      "sunday",
+    ],
+    [
+      "Sunday night in UTC is Monday in Sydney",
+      "2026-12-20T22:00:00Z",
+      "Australia/Sydney",
+      "monday",
+    ],
+  ])("knows today on the business's clock: %s", (_, instant, zone, day) => {
+    expect(weekdayAt(new Date(instant), zone)).toBe(day);
   });
 });

@@ -159,3 +159,16 @@ export function openingText(
           : `el ${weekdayNames[state.day]}`;
   return `Cerrado · abre ${when} a las ${state.at}`;
 }
+
+/** A day's ranges as the page lists them: "09:00 - 13:00, 15:00 - 19:00", "Cerrado", "24 horas". */
+export function dayHoursText(ranges: readonly TimeRange[]): string {
+  if (ranges.length === 0) return "Cerrado";
+  const [only] = ranges;
+  if (ranges.length === 1 && only?.opens === "00:00" && only.closes === "24:00") return "24 horas";
+  return ranges.map((range) => `${range.opens} - ${range.closes}`).join(", ");
+}
+
+/** Today's weekday on the zone's wall clock. */
+export function weekdayAt(instant: Date, timeZone: string | undefined): Weekday {
+  return weekdays[wallClock(instant, timeZone).day] as Weekday;
+}

@@ -246,6 +246,17 @@ describe("BusinessDetailScreen", () => {
       await openDetail(biz({ openingSchedule: week, timeZone: "America/Caracas" }));
       expect(screen.getByText("Abierto ahora")).toBeTruthy();
       expect(screen.queryByText("Abierto")).toBeNull();
+      // The week day by day beside the free text, today marked.
+      const days = [...document.querySelectorAll("dl > div")].map((row) => row.textContent);
+      expect(days).toEqual([
+        "LunesCerrado",
+        "MartesCerrado",
+        "MiércolesCerrado",
+        "JuevesCerrado",
+        "ViernesCerrado",
+        "Sábado (hoy)18:00 - 02:00",
+        "DomingoCerrado",
+      ]);
       await act(async () =>
         catalogue.detail.resolve(
           found(biz({ openingSchedule: week, timeZone: "Australia/Sydney" })),

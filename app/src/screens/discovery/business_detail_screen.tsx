@@ -22,6 +22,7 @@ import { MapboxMapWidget } from "../../widgets/mapbox_map_widget";
 import { OpeningNow } from "../../widgets/opening_now";
 import { paidPlanLook } from "../../widgets/plan_look";
 import { SocialButton } from "../../widgets/social_button";
+import { WeeklyHours } from "../../widgets/weekly_hours";
 import { usePages } from "../pages";
 import { useBusinessAdminActions } from "./business_admin_actions";
 import {
@@ -327,6 +328,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
                 {shown.openingHours.trim() !== "" && (
                   <p className={styles.infoValue}>{shown.openingHours}</p>
                 )}
+                <WeeklyHours business={shown} />
               </div>
             </div>
           </section>

@@ -38,6 +38,7 @@ interface E2eHooksApi {
   pushTestPage(title?: string): void;
   showTestTabs(): void;
   pushAboutScreen(): void;
+  pushScheduleField(): void;
 }
 type HookName = keyof E2eHooksApi;
 
@@ -66,6 +67,9 @@ export const pushTestPage = (page: Page, title?: string) => callHook(page, "push
 
 /** Pushes the about page above the dock, as the profile page does. */
 export const pushAboutScreen = (page: Page) => callHook(page, "pushAboutScreen");
+
+/** Pushes a page holding the weekly-hours field alone, above the dock. */
+export const pushScheduleField = (page: Page) => callHook(page, "pushScheduleField");
 
 /** Swaps the app's tabs for five test tabs with a "Nota" field each, in the real dock. */
 export async function showTestTabs(page: Page): Promise<void> {

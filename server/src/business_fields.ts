@@ -4,6 +4,7 @@
 import { z } from "zod";
 import type { BusinessPatch } from "./db/schema.ts";
 import { absoluteAddress, parseJsonList, toFlag } from "./db/values.ts";
+import { openingScheduleRule, parseStoredSchedule, timeZoneRule } from "./opening_schedule.ts";
 import { flagField, imageAddress, optionalText, requiredText } from "./validation.ts";
 
 /** How the reply shows a stored value (and so how a written one is stored). */
@@ -20,6 +21,8 @@ export const replyForms = {
     parseJsonList(String(value)).map((image) => absoluteAddress(image, origin)),
   /** a JSON list of texts */
   list: (value: unknown) => parseJsonList(String(value)),
+  /** the week's hours as a JSON object, or null */
+  schedule: (value: unknown) => parseStoredSchedule(value),
   /** 0/1 */
   flag: (value: unknown) => value === 1,
   /** as stored, to the owner and the administrators only */
@@ -88,6 +91,8 @@ export const businessFields = {
   membership_status: { shown: "value" },
   membership_expires_at: { shown: "value" },
   opening_hours: { shown: "value", ...text("El horario", 200) },
+  opening_schedule: { shown: "schedule", rule: openingScheduleRule },
+  time_zone: { shown: "value", rule: timeZoneRule },
   tags: {
     shown: "list",
     rule: z
@@ -125,20 +130,24 @@ function rulesOf<const S extends string>(
 /** Everything an owner may set; plan, status and highlights stay with the administrators. */
 export const ownerBusinessSchema = z.object(
   rulesOf(
-    "name tagline description category_id city country address phone whatsapp instagram website email opening_hours cover_image gallery_images tags latitude longitude",
+    "name tagline description category_id city country address phone whatsapp instagram website email opening_hours opening_schedule cover_image gallery_images tags latitude longitude",
   ),
 );
 
 /** The administrators' flags; the membership body requires them, the editor may leave them out. */
 export const flagRules = rulesOf("is_featured is_verified");
 
-export const adminBusinessSchema = ownerBusinessSchema.extend(z.object(flagRules).partial().shape);
+/** The time zone follows the country unless an administrator sets one. */
+export const adminBusinessSchema = ownerBusinessSchema.extend({
+  ...z.object(flagRules).partial().shape,
+  ...rulesOf("time_zone"),
+});
 
 const { city, phone } = businessFields;
 /** Joining: a part of the owner's fields and who the owner is; a city and a phone to reach them. */
 export const registrationSchema = z.object({
   ...rulesOf(
-    "name description category_id city country phone whatsapp owner_name cover_image tagline address instagram website email",
+    "name description category_id city country phone whatsapp owner_name cover_image tagline address instagram website email opening_schedule",
   ),
   city: requiredText(city.text.label, city.text.max),
   phone: requiredText("El teléfono de contacto", phone.text.max),
@@ -157,7 +166,9 @@ export function businessColumns(body: Partial<AdminBusinessBody>): BusinessPatch
         ? toFlag(value as boolean)
         : shown === "list" || shown === "pictures"
           ? JSON.stringify(value)
-          : value;
+          : shown === "schedule"
+            ? value && JSON.stringify(value)
+            : value;
   }
   const columns = patch as BusinessPatch;
   if (columns.opening_hours === "") columns.opening_hours = undefined;

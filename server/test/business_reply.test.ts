@@ -70,6 +70,24 @@ const records: [string, Fields][] = [
     },
   ],
   ["a flag stored as another number", { is_featured: 2, is_verified: 1 }],
+  [
+    "weekly hours and a chosen zone",
+    {
+      opening_schedule:
+        '{"monday":[{"opens":"09:00","closes":"13:00"},{"opens":"15:00","closes":"02:00"}],"sunday":[]}',
+      time_zone: "Europe/Madrid",
+    },
+  ],
+  [
+    "weekly hours with members of their own and days out of order",
+    {
+      opening_schedule:
+        '{"sunday":[{"closes":"24:00","opens":"00:00","extra":1}],"friday":[],"x":"\u00e9"}',
+    },
+  ],
+  ["damaged weekly hours", { opening_schedule: '{"monday":"09:00"}' }],
+  ["weekly hours that are not JSON", { opening_schedule: "Lunes a viernes" }],
+  ["weekly hours that are JSON but no object", { opening_schedule: "[1,2]" }],
 ];
 
 describe("the search reply SQLite writes", () => {

@@ -11,6 +11,7 @@ import {
   textForm,
   textOr,
 } from "./json";
+import { type OpeningSchedule, readOpeningSchedule } from "./opening_schedule";
 
 export { defaultOpeningHours };
 
@@ -43,6 +44,8 @@ export interface BusinessFields {
   readonly membershipStatus?: string;
   readonly membershipExpiresAt?: Date | undefined;
   readonly openingHours?: string;
+  readonly openingSchedule?: OpeningSchedule | undefined;
+  readonly timeZone?: string | undefined;
   readonly tags?: readonly string[];
 }
 
@@ -76,6 +79,10 @@ export class Business {
   readonly membershipStatus: string;
   readonly membershipExpiresAt: Date | undefined;
   readonly openingHours: string;
+  /** The weekly hours beside the free text; absent on records that only have the text. */
+  readonly openingSchedule: OpeningSchedule | undefined;
+  /** The IANA zone the weekly hours are read in. */
+  readonly timeZone: string | undefined;
   readonly tags: readonly string[];
 
   constructor(fields: BusinessFields = {}) {
@@ -108,6 +115,8 @@ export class Business {
     this.membershipExpiresAt =
       fields.membershipExpiresAt && new Date(fields.membershipExpiresAt.getTime());
     this.openingHours = fields.openingHours ?? defaultOpeningHours;
+    this.openingSchedule = fields.openingSchedule;
+    this.timeZone = fields.timeZone;
     this.tags = Object.freeze([...(fields.tags ?? [])]);
     Object.freeze(this);
   }
@@ -147,6 +156,8 @@ export class Business {
       membershipStatus: text("membership_status", "active"),
       membershipExpiresAt: parseIsoDateTime(textForm(member(map, "membership_expires_at"))),
       openingHours: text("opening_hours", defaultOpeningHours),
+      openingSchedule: readOpeningSchedule(member(map, "opening_schedule")),
+      timeZone: text("time_zone") || undefined,
       tags: readTextList(member(map, "tags"), "tags"),
     });
   }

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { AboutScreen } from "../screens/content/about_screen";
 import { MainNavigationScreen } from "../screens/main_navigation_screen";
 import { useNavigator } from "../ui/navigator";
+import { ScheduleFieldPage } from "./schedule_field_page";
 import { TestPage, testTabPages } from "./test_pages";
 
 /** What the browser tests call on `window.nubraviaE2E`. */
@@ -12,6 +13,8 @@ export interface E2eHooksApi {
   showTestTabs(): void;
   /** Pushes the about page, as the profile page does. */
   pushAboutScreen(): void;
+  /** Pushes a page holding the weekly-hours field alone. */
+  pushScheduleField(): void;
 }
 
 declare global {
@@ -32,6 +35,7 @@ export default function E2eHooks() {
       showTestTabs: () =>
         void navigator.replace(<MainNavigationScreen tabPages={testTabPages} />, "none"),
       pushAboutScreen: () => void navigator.push(<AboutScreen />),
+      pushScheduleField: () => void navigator.push(<ScheduleFieldPage />),
     };
     window.nubraviaE2E = api;
     return () => {

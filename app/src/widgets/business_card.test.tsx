@@ -1,4 +1,11 @@
-import { fireEvent, render as renderView, screen, waitFor, within } from "@testing-library/react";
+import {
+  cleanup,
+  fireEvent,
+  render as renderView,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../app_services";
@@ -101,6 +108,33 @@ describe("BusinessCard", () => {
     expect(placeText(card)).toBe(", Chile");
     expect(within(card).queryByText("GOLD")).toBeNull();
     expect(within(card).queryByRole("img", { name: "Verificado" })).toBeNull();
+  });
+
+  it("tells at the business's own time whether it is open, and nothing without weekly hours", () => {
+    // Monday 08:30 in Caracas is already 13:30 in Madrid.
+    vi.useFakeTimers({ now: new Date("2026-12-21T12:30:00Z") });
+    try {
+      const nine = [{ opens: "09:00", closes: "14:00" }];
+      const week = {
+        monday: nine,
+        tuesday: [],
+        wednesday: [],
+        thursday: [],
+        friday: [],
+        saturday: [],
+        sunday: [],
+      };
+      const inCaracas = renderCard({ openingSchedule: week, timeZone: "America/Caracas" });
+      expect(within(inCaracas.card).getByText("Cerrado · abre hoy a las 09:00")).toBeTruthy();
+      cleanup();
+      const inMadrid = renderCard({ openingSchedule: week, timeZone: "Europe/Madrid" });
+      expect(within(inMadrid.card).getByText("Abierto ahora")).toBeTruthy();
+      cleanup();
+      const textOnly = renderCard({ timeZone: "Europe/Madrid" });
+      expect(within(textOnly.card).queryByText(/Abierto|Cerrado/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows only the first three tags, and no tag row without tags", () => {

@@ -5,6 +5,7 @@ import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
 import styles from "./business_card.module.css";
+import { OpeningNow } from "./opening_now";
 import { type PlanLook, paidPlanLook } from "./plan_look";
 import { ratingText } from "./rating_text";
 import { SocialButton } from "./social_button";
@@ -101,6 +102,7 @@ export function BusinessCard({
           {plan && <PlanBadge look={plan} />}
         </div>
         <p className={styles.tagline}>{business.tagline}</p>
+        <OpeningNow business={business} />
         {tags.length > 0 && (
           <ul className={styles.tags}>
             {tags.map((tag, index) => (

@@ -20,6 +20,9 @@ export function addReplyFunctions(database: SQLite.Database): void {
   database.function("reply_list", options, (value: unknown) =>
     JSON.stringify(replyForms.list(value)),
   );
+  database.function("reply_schedule", options, (value: unknown) =>
+    JSON.stringify(replyForms.schedule(value)),
+  );
 }
 
 type Column = RawBuilder<unknown>;
@@ -32,6 +35,7 @@ const sqlForms: Record<Exclude<ReplyForm, "owner">, (column: Column, origin: unk
       and substr(${column}, 1, 2) <> '//' then ${origin} || ${column} else ${column} end`,
   pictures: (column, origin) => sql`json(reply_pictures(${column}, ${origin}))`,
   list: (column) => sql`json(reply_list(${column}))`,
+  schedule: (column) => sql`json(reply_schedule(${column}))`,
   flag: (column) => sql`json(case when ${column} = 1 then 'true' else 'false' end)`,
 };
 

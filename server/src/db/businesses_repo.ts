@@ -2,6 +2,7 @@
 import { defaultOpeningHours, defaultPlanId, planIds } from "@nubravia/catalogue";
 import { SqliteAdapter, sql } from "kysely";
 import { type ShownColumn, shownColumns } from "../business_fields.ts";
+import { timeZoneOfCountry } from "../time_zones.ts";
 import { businessJsonSql } from "./business_json_sql.ts";
 import { runReusable } from "./reusable_query.ts";
 import type { BusinessPatch, BusinessRow, Db, NewBusiness } from "./schema.ts";
@@ -208,6 +209,8 @@ const blankBusiness: Omit<Defaulted, "id"> = {
   membership_status: "active",
   membership_expires_at: null,
   opening_hours: defaultOpeningHours,
+  opening_schedule: null,
+  time_zone: "",
   tags: "[]",
   sort_order: 1000,
 };
@@ -221,6 +224,7 @@ export async function insertBusiness(db: Db, input: BusinessInput): Promise<Busi
   const id = input.id ?? newRecordId();
   const row: NewBusiness = {
     ...fields,
+    time_zone: fields.time_zone || timeZoneOfCountry(fields.country),
     id,
     search_text: searchTextOf(fields, await categoryNameOf(db, input.category_id)),
     created_at: now,
@@ -230,6 +234,15 @@ export async function insertBusiness(db: Db, input: BusinessInput): Promise<Busi
   const created = await findBusiness(db, id);
   if (!created) throw new Error("business vanished after insert");
   return created;
+}
+
+/** A zone cleared or a new country (with no zone chosen) brings the country's zone. */
+function timeZoneChange(current: BusinessRow, patch: BusinessPatch): BusinessPatch {
+  const country = patch.country ?? current.country;
+  if (patch.time_zone === "") return { time_zone: timeZoneOfCountry(country) };
+  if (patch.time_zone === undefined && country !== current.country)
+    return { time_zone: timeZoneOfCountry(country) };
+  return {};
 }
 
 /**
@@ -248,14 +261,15 @@ export async function updateBusiness(
     if (!isSqlite(trx)) read = read.forUpdate("b");
     const current = await read.executeTakeFirst();
     if (!current) return undefined;
-    const merged = { ...current, ...patch };
+    const changes = { ...patch, ...timeZoneChange(current, patch) };
+    const merged = { ...current, ...changes };
     const categoryName =
       patch.category_id && patch.category_id !== current.category_id
         ? await categoryNameOf(trx, patch.category_id)
         : (current.category_name ?? "");
     await trx
       .updateTable("businesses")
-      .set({ ...patch, search_text: searchTextOf(merged, categoryName), updated_at: nowIso() })
+      .set({ ...changes, search_text: searchTextOf(merged, categoryName), updated_at: nowIso() })
       .where("id", "=", id)
       .execute();
     return findBusiness(trx, id);

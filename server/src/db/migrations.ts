@@ -1,6 +1,7 @@
 // Schema migrations. The same steps run on SQLite and PostgreSQL; only the
 // auto-numbered key differs between the two engines.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import { timeZoneOfCountry } from "../time_zones.ts";
 import type { DialectName } from "./connect.ts";
 import type { Db } from "./schema.ts";
 
@@ -394,6 +395,26 @@ function searchOrder(dialect: DialectName): Migration {
   };
 }
 
+// Structured weekly hours beside the free text, and the zone they are read in: each
+// listing starts with its country's.
+const openingSchedule: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable("businesses").addColumn("opening_schedule", "text").execute();
+    await db.schema
+      .alterTable("businesses")
+      .addColumn("time_zone", "text", (c) => c.notNull().defaultTo(""))
+      .execute();
+    const countries = await db.selectFrom("businesses").select("country").distinct().execute();
+    for (const { country } of countries) {
+      await db
+        .updateTable("businesses")
+        .set({ time_zone: timeZoneOfCountry(String(country)) })
+        .where("country", "=", country)
+        .execute();
+    }
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -404,6 +425,7 @@ class StaticProvider implements MigrationProvider {
       "0004_word_search": wordSearch(this.dialect),
       "0005_catalogue_changes": catalogueChanges(this.dialect),
       "0006_search_order": searchOrder(this.dialect),
+      "0008_opening_schedule": openingSchedule,
     };
   }
 }
@@ -427,6 +449,11 @@ export async function runMigrations(db: Db, migrations: Record<string, Migration
   }
 }
 
+/** Every migration of the dialect, by name in the order they run. */
+export function allMigrations(dialect: DialectName): Promise<Record<string, Migration>> {
+  return new StaticProvider(dialect).getMigrations();
+}
+
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
-  await runMigrations(db, await new StaticProvider(dialect).getMigrations());
+  await runMigrations(db, await allMigrations(dialect));
 }

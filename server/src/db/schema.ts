@@ -68,6 +68,10 @@ export interface BusinessesTable {
   membership_status: string;
   membership_expires_at: string | null;
   opening_hours: string;
+  /** the week's hours as JSON, null when only the free text is kept */
+  opening_schedule: string | null;
+  /** IANA name; derived from the country unless an administrator chose it */
+  time_zone: string;
   tags: string;
   /** lower-case, accent-free text of the searchable fields */
   search_text: string;

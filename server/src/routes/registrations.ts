@@ -65,6 +65,7 @@ export function registrationRoutes(ctx: RouteContext) {
             whatsapp: body.whatsapp || body.phone,
             gallery_images: JSON.stringify(body.cover_image ? [body.cover_image] : []),
             opening_hours: defaultOpeningHours,
+            opening_schedule: body.opening_schedule ? JSON.stringify(body.opening_schedule) : null,
             // The account's address stays private unless the owner publishes one.
             email: body.email,
           });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../../app_services";
 import { Business, type BusinessFields } from "../../models/business";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
@@ -229,6 +229,46 @@ const full = biz({
 });
 
 describe("BusinessDetailScreen", () => {
+  it("puts whether it is open now, at the business's time, in place of the fixed badge", async () => {
+    // Saturday 26 December 2026, 20:00 in Caracas.
+    vi.useFakeTimers({ now: new Date("2026-12-27T00:00:00Z"), toFake: ["Date"] });
+    try {
+      const evening = [{ opens: "18:00", closes: "02:00" }];
+      const week = {
+        monday: [],
+        tuesday: [],
+        wednesday: [],
+        thursday: [],
+        friday: [],
+        saturday: evening,
+        sunday: [],
+      };
+      await openDetail(biz({ openingSchedule: week, timeZone: "America/Caracas" }));
+      expect(screen.getByText("Abierto ahora")).toBeTruthy();
+      expect(screen.queryByText("Abierto")).toBeNull();
+      // The week day by day beside the free text, today marked.
+      const days = [...document.querySelectorAll("dl > div")].map((row) => row.textContent);
+      expect(days).toEqual([
+        "LunesCerrado",
+        "MartesCerrado",
+        "MiércolesCerrado",
+        "JuevesCerrado",
+        "ViernesCerrado",
+        "Sábado (hoy)18:00 - 02:00",
+        "DomingoCerrado",
+      ]);
+      await act(async () =>
+        catalogue.detail.resolve(
+          found(biz({ openingSchedule: week, timeZone: "Australia/Sydney" })),
+        ),
+      );
+      // Already Sunday 11:00 in Sydney: the Saturday night is long over.
+      expect(screen.getByText("Cerrado · abre el sábado a las 18:00")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows the record it was given at once, then the full record, then the related ones", async () => {
     await openDetail(biz({ name: "Arepas", categoryId: "gastronomia" }));
     expect(screen.getByRole("heading", { level: 1, name: "Arepas" })).toBeTruthy();

@@ -19,8 +19,10 @@ import { useLoad } from "../../ui/use_load";
 import { useWhileShown } from "../../ui/use_while_shown";
 import { imageFallback } from "../../widgets/image_fallback";
 import { MapboxMapWidget } from "../../widgets/mapbox_map_widget";
+import { OpeningNow } from "../../widgets/opening_now";
 import { paidPlanLook } from "../../widgets/plan_look";
 import { SocialButton } from "../../widgets/social_button";
+import { WeeklyHours } from "../../widgets/weekly_hours";
 import { usePages } from "../pages";
 import { useBusinessAdminActions } from "./business_admin_actions";
 import {
@@ -317,11 +319,16 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
               <div className={styles.infoText}>
                 <div className={styles.hoursTitle}>
                   <h3 className={styles.infoLabel}>Horario de Atención</h3>
-                  <span className={styles.openBadge}>Abierto</span>
+                  {shown.openingSchedule ? (
+                    <OpeningNow business={shown} look="badge" />
+                  ) : (
+                    <span className={styles.openBadge}>Abierto</span>
+                  )}
                 </div>
                 {shown.openingHours.trim() !== "" && (
                   <p className={styles.infoValue}>{shown.openingHours}</p>
                 )}
+                <WeeklyHours business={shown} />
               </div>
             </div>
           </section>

@@ -1,0 +1,34 @@
+import { useApi } from "../app_services";
+import { useListenable } from "../ui/use_listenable";
+import styles from "./offline_note.module.css";
+
+/**
+ * "Sin conexión · datos del 19 dic., 18:04": when the catalogue on screen was kept, in the
+ * device's time zone unless one is given.
+ */
+export function offlineNoteText(savedAt: number, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat("es", {
+    day: "numeric",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+    ...(timeZone ? { timeZone } : {}),
+  }).formatToParts(new Date(savedAt));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((found) => found.type === type)?.value ?? "";
+  const month = part("month").replace(/\.$/, "");
+  return `Sin conexión · datos del ${part("day")} ${month}., ${part("hour")}:${part("minute")}`;
+}
+
+/** A quiet line at the top while the catalogue shown comes from the device. */
+export function OfflineNote() {
+  const keep = useApi().deviceCopy;
+  useListenable(keep);
+  const since = keep?.shownSince ?? null;
+  return (
+    <div className={styles.slot} role="status">
+      {since === null ? null : <span className={styles.note}>{offlineNoteText(since)}</span>}
+    </div>
+  );
+}

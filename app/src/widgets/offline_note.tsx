@@ -1,4 +1,6 @@
+import type { CSSProperties } from "react";
 import { useApi } from "../app_services";
+import { snackBarClearance } from "../ui/snack_bar";
 import { useListenable } from "../ui/use_listenable";
 import styles from "./offline_note.module.css";
 
@@ -21,13 +23,17 @@ export function offlineNoteText(savedAt: number, timeZone?: string): string {
   return `Sin conexión · datos del ${part("day")} ${month}., ${part("hour")}:${part("minute")}`;
 }
 
-/** A quiet line at the top while the catalogue shown comes from the device. */
+/** A quiet line near the bottom (above the dock) while the catalogue shown comes from the device. */
 export function OfflineNote() {
   const keep = useApi().deviceCopy;
   useListenable(keep);
+  useListenable(snackBarClearance);
   const since = keep?.shownSince ?? null;
+  const clearance = snackBarClearance.bottom;
+  const style =
+    clearance === null ? undefined : ({ "--note-offset": `${clearance}px` } as CSSProperties);
   return (
-    <div className={styles.slot} role="status">
+    <div className={styles.slot} role="status" style={style}>
       {since === null ? null : <span className={styles.note}>{offlineNoteText(since)}</span>}
     </div>
   );

@@ -125,6 +125,8 @@ for (const theme of ["light", "dark"] as const) {
       .getByRole("button", { name: /Dulce Antojo/ })
       .click();
     await expect(page.getByRole("banner").getByRole("button", { name: "Guardado" })).toBeVisible();
+    // The page slides in over 300 ms.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: test.info().outputPath(`business-heart-${theme}.png`) });
   });
 }

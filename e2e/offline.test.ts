@@ -55,6 +55,8 @@ function keptPaths(page: Page): Promise<string[]> {
 
 async function openCategory(page: Page) {
   await dockButton(page, "Directorio").click();
+  await expect(dockButton(page, "Directorio")).toHaveAttribute("aria-current", "page");
+  await expect(shownTab(page).getByRole("searchbox")).toBeVisible();
   await shownTab(page)
     .getByRole("button", { name: /Creadores & Medios/ })
     .click();

@@ -17,8 +17,8 @@ import { PaymentInfo } from "../models/payment_info";
 import { Stats } from "../models/stats";
 import { User } from "../models/user";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
-import { CatalogueKeep } from "./catalogue_keep";
 import { debugLog, type Logger } from "./debug_log";
+import { DeviceCopy } from "./device_copy";
 import {
   decodeReply,
   decodeReplyObject,
@@ -64,7 +64,7 @@ export interface ApiServiceOptions {
   /** How long a list reply stays on hand for another screen's first load. */
   readonly shareMs?: number;
   /** The device copy of the catalogue, served before the samples when the server fails. */
-  readonly keep?: CatalogueKeep;
+  readonly keep?: DeviceCopy;
 }
 
 /** Fields of the business registration of the join form. */
@@ -151,7 +151,7 @@ export class ApiService {
     const baseUrl = appConfig.apiBaseUrl;
     ApiService._instance ??= new ApiService({
       baseUrl,
-      keep: new CatalogueKeep({ apiBase: baseUrl }),
+      keep: DeviceCopy.forApi(baseUrl),
     });
     return ApiService._instance;
   }
@@ -165,7 +165,7 @@ export class ApiService {
   private readonly _timeouts: ApiTimeouts;
   private readonly _samples: () => SampleCatalogue;
   private readonly _shareMs: number;
-  private readonly _keep: CatalogueKeep | undefined;
+  private readonly _keep: DeviceCopy | undefined;
   /** The latest reply of each shared read, while under way and for `_shareMs` after. */
   private readonly _replies = new Map<string, { value: Promise<unknown>; settledAt?: number }>();
 
@@ -182,7 +182,7 @@ export class ApiService {
   }
 
   /** The device copy of the catalogue, when this client keeps one. */
-  get deviceCopy(): CatalogueKeep | undefined {
+  get deviceCopy(): DeviceCopy | undefined {
     return this._keep;
   }
 

@@ -8,6 +8,7 @@ import {
 } from "../platform/kept_reply_store";
 import { ApiService } from "./api_service";
 import { CatalogueKeep, type KeepLimits } from "./catalogue_keep";
+import { DeviceCopy } from "./device_copy";
 import { SampleCatalogue } from "./sample_catalogue";
 
 const apiBase = "http://api.test/api/v1";
@@ -43,14 +44,14 @@ function setUp(
   const network = new FakeNetwork();
   const clock = options.clock ?? new Clock();
   const store = options.store ?? new MemoryRecordStore();
-  const keep = new CatalogueKeep({
+  const replies = new CatalogueKeep({
     apiBase: options.base ?? apiBase,
     store,
     now: clock.now,
-    writeDelayMs: 60_000,
     log: () => {},
     ...(options.limits ? { limits: options.limits } : {}),
   });
+  const keep = new DeviceCopy({ open: async () => replies, now: clock.now, writeDelayMs: 60_000 });
   const api = new ApiService({
     baseUrl: apiBase,
     fetch: network.fetch,
@@ -58,7 +59,7 @@ function setUp(
     samples,
     keep,
   });
-  return { network, clock, store, keep, api };
+  return { network, clock, store, keep, replies, api };
 }
 
 const business = (id: string) => ({ id, name: `Negocio ${id}`, category_id: "gastronomia" });
@@ -226,7 +227,7 @@ describe("catalogue reads with the device copy", () => {
   });
 });
 
-describe("CatalogueKeep", () => {
+describe("the kept replies", () => {
   it("writes nothing until the delay has passed, yet serves what is pending", async () => {
     const { network, keep, api, store } = setUp();
     network.answer("/businesses", [business("r1")]);
@@ -314,6 +315,31 @@ describe("CatalogueKeep", () => {
     expect(await restarted.keep.load("/categories")).toMatchObject({ savedAt: clock.at });
     clock.at += 3_600_001;
     expect(await restarted.keep.load("/categories")).toBeUndefined();
+  });
+
+  it("opens the kept replies only once there is something to write, once", async () => {
+    let opened = 0;
+    const replies = new CatalogueKeep({ apiBase, store: new MemoryRecordStore(), log: () => {} });
+    const copy = new DeviceCopy({
+      open: async () => {
+        opened += 1;
+        return replies;
+      },
+      writeDelayMs: 60_000,
+    });
+    copy.save("/categories", '{"data":[]}', 0);
+    expect(await copy.load("/categories")).toMatchObject({ text: '{"data":[]}' });
+    expect(opened).toBe(0);
+    await copy.flush();
+    expect(await copy.load("/categories")).toMatchObject({ text: '{"data":[]}' });
+    expect(opened).toBe(1);
+  });
+
+  it("keeps nothing, and never throws, when the kept replies' code cannot be loaded", async () => {
+    const copy = new DeviceCopy({ open: () => Promise.reject(new Error("sin red")) });
+    copy.save("/categories", "{}", 0);
+    await copy.flush();
+    expect(await copy.load("/categories")).toBeUndefined();
   });
 
   it("never throws when the storage refuses", async () => {

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from "../foundation/change_notifier";
 import { IndexedDbRecordStore, type RecordStore } from "../platform/kept_reply_store";
 import { debugLog, type Logger } from "./debug_log";
 
@@ -45,9 +44,15 @@ export interface CatalogueKeepOptions {
   readonly store?: RecordStore;
   readonly limits?: Partial<KeepLimits>;
   readonly now?: () => number;
-  /** Writes wait this long, so they stay off the first paint and come together. */
-  readonly writeDelayMs?: number;
   readonly log?: Logger;
+}
+
+/** A good reply to keep: its body, its businesses, when it arrived. */
+export interface FreshReply {
+  readonly path: string;
+  readonly text: string;
+  readonly records: number;
+  readonly savedAt: number;
 }
 
 const indexKey = "~index";
@@ -55,49 +60,26 @@ const replyKey = (path: string) => `reply:${path}`;
 
 /**
  * The last good reply of each catalogue read, kept on the device and bounded (the most
- * recent ones win). It also says whether what the screens show now came from here and
- * since when (`shownSince`), for the offline note. Never throws: a storage that fails
- * only means nothing is kept.
+ * recent ones win). Loaded only once there is something to write or to read (see
+ * `DeviceCopy`). Never throws: a storage that fails only means nothing is kept.
  */
-export class CatalogueKeep extends ChangeNotifier {
+export class CatalogueKeep {
   private readonly _store: RecordStore;
   private readonly _limits: KeepLimits;
   private readonly _now: () => number;
-  private readonly _writeDelayMs: number;
   private readonly _log: Logger;
   private _index: Promise<KeptIndex> | undefined;
-  private readonly _pending = new Map<string, KeptEntry & { text: string }>();
-  private _flushTimer: ReturnType<typeof setTimeout> | undefined;
-  private _flushing: Promise<void> = Promise.resolve();
-  private _shownSince: number | null = null;
+  private _writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly _options: CatalogueKeepOptions) {
-    super();
     this._store = _options.store ?? new IndexedDbRecordStore("nubravia-catalogue");
     this._limits = { ...defaultKeepLimits, ..._options.limits };
     this._now = _options.now ?? Date.now;
-    this._writeDelayMs = _options.writeDelayMs ?? 2000;
     this._log = _options.log ?? debugLog;
-  }
-
-  /** When the oldest reply on screen from the device arrived; `null` while the network answers. */
-  get shownSince(): number | null {
-    return this._shownSince;
-  }
-
-  /** Keeps a good reply (later, off the caller's path). */
-  save(path: string, text: string, records: number): void {
-    this._pending.set(path, { path, text, records, size: text.length, savedAt: this._now() });
-    this._flushTimer ??= setTimeout(() => {
-      this._flushTimer = undefined;
-      void this.flush();
-    }, this._writeDelayMs);
   }
 
   /** The kept reply of `path`, unless it is missing, too old or for another API address. */
   async load(path: string): Promise<KeptReply | undefined> {
-    const pending = this._pending.get(path);
-    if (pending) return { text: pending.text, savedAt: pending.savedAt };
     try {
       const index = await this._openIndex();
       const entry = index.entries.find((known) => known.path === path);
@@ -110,33 +92,14 @@ export class CatalogueKeep extends ChangeNotifier {
     }
   }
 
-  /** A reply from the device is on screen. */
-  shownFromDevice(savedAt: number): void {
-    if (this._shownSince !== null && this._shownSince <= savedAt) return;
-    this._shownSince = savedAt;
-    this.notifyListeners();
+  /** Keeps the replies, dropping the oldest ones beyond the limits; one write at a time. */
+  write(batch: readonly FreshReply[]): Promise<void> {
+    this._writing = this._writing.then(() => this._write(batch));
+    return this._writing;
   }
 
-  /** The network answered again. */
-  shownFromNetwork(): void {
-    if (this._shownSince === null) return;
-    this._shownSince = null;
-    this.notifyListeners();
-  }
-
-  /** Writes what is pending now; resolves when it is stored (or failed). */
-  flush(): Promise<void> {
-    if (this._flushTimer !== undefined) {
-      clearTimeout(this._flushTimer);
-      this._flushTimer = undefined;
-    }
-    this._flushing = this._flushing.then(() => this._write());
-    return this._flushing;
-  }
-
-  private async _write(): Promise<void> {
-    if (this._pending.size === 0) return;
-    const batch = [...this._pending.values()];
+  private async _write(batch: readonly FreshReply[]): Promise<void> {
+    if (batch.length === 0) return;
     try {
       const index = await this._openIndex();
       const kept = index.entries.filter(
@@ -145,28 +108,23 @@ export class CatalogueKeep extends ChangeNotifier {
       for (const fresh of batch) {
         kept.push({
           path: fresh.path,
-          size: fresh.size,
+          size: fresh.text.length,
           records: fresh.records,
           savedAt: fresh.savedAt,
         });
       }
       const dropped = dropOldest(kept, this._limits);
-      const next: KeptIndex = { apiBase: index.apiBase, entries: kept };
       const puts: [string, unknown][] = batch
         .filter((fresh) => kept.some((entry) => entry.path === fresh.path))
         .map((fresh) => [replyKey(fresh.path), fresh.text]);
-      puts.push([indexKey, next]);
+      puts.push([indexKey, { apiBase: index.apiBase, entries: kept } satisfies KeptIndex]);
       await this._store.write(
         puts,
         dropped.map((entry) => replyKey(entry.path)),
       );
-      index.entries = next.entries;
+      index.entries = kept;
     } catch (error) {
       this._log(`[CatalogueKeep] Error guardando copia local: ${String(error)}`);
-    } finally {
-      for (const fresh of batch) {
-        if (this._pending.get(fresh.path) === fresh) this._pending.delete(fresh.path);
-      }
     }
   }
 

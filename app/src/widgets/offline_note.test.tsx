@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../app_services";
 import { MemoryRecordStore } from "../platform/kept_reply_store";
 import { CatalogueKeep } from "../services/catalogue_keep";
+import { DeviceCopy } from "../services/device_copy";
 import { FakeApi, testApiBase } from "../testing/fake_services";
 import { OfflineNote, offlineNoteText } from "./offline_note";
 
@@ -22,7 +23,8 @@ describe("offlineNoteText", () => {
 
 describe("OfflineNote", () => {
   it("shows while the catalogue comes from the device and goes when the network answers", () => {
-    const keep = new CatalogueKeep({ apiBase: testApiBase, store: new MemoryRecordStore() });
+    const replies = new CatalogueKeep({ apiBase: testApiBase, store: new MemoryRecordStore() });
+    const keep = new DeviceCopy({ open: async () => replies });
     const api = new FakeApi({}, { keep });
     render(
       <ServicesProvider services={{ api }}>

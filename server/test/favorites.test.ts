@@ -121,20 +121,16 @@ describe.each(targets)("favourites on %s", (target) => {
   it("stops at the most a user may keep, yet lets one kept already be kept again", async () => {
     const { token, user } = await registerUser(server.app);
     const ids = Array.from({ length: maxFavorites }, (_, n) => `lleno-${n}`);
-    // Fill the list straight in the database: a thousand businesses through the routes is slow.
+    // Fill the list straight in the database (copies of one seeded row): a thousand
+    // businesses through the routes is slow.
+    const model = await server.db
+      .selectFrom("businesses")
+      .selectAll()
+      .where("id", "=", "2")
+      .executeTakeFirstOrThrow();
     await server.db
       .insertInto("businesses")
-      .values(
-        ids.map((id) => ({
-          id,
-          name: id,
-          category_id: "gastronomia",
-          search_text: id,
-          opening_hours: "",
-          created_at: "2026-01-01T00:00:00.000Z",
-          updated_at: "2026-01-01T00:00:00.000Z",
-        })),
-      )
+      .values(ids.map((id) => ({ ...model, id })))
       .execute();
     await server.db
       .insertInto("favorites")

@@ -22,7 +22,8 @@ type WithId = { Params: { id: string } };
 
 /** The business id of the address, refused when it could not name one. */
 function businessIdOf(raw: string): string {
-  if (raw.trim() === "" || raw.length > maxIdLength || /[\u0000-\u001f]/.test(raw)) {
+  const control = [...raw].some((character) => character.charCodeAt(0) < 0x20);
+  if (raw.trim() === "" || raw.length > maxIdLength || control) {
     throw validationFailed({ business_id: ["El negocio indicado no es válido."] });
   }
   return raw;

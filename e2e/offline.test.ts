@@ -62,7 +62,7 @@ async function openCategory(page: Page) {
     .click();
 }
 
-const note = (page: Page) => page.getByRole("status").filter({ hasText: "Sin conexión" });
+const note = (page: Page) => page.getByRole("note").filter({ hasText: "Sin conexión" });
 
 test("offline after a visit, the network's businesses and a note show instead of the samples", async ({
   page,

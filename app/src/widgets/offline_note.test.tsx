@@ -31,12 +31,14 @@ describe("OfflineNote", () => {
         <OfflineNote />
       </ServicesProvider>,
     );
-    const status = screen.getByRole("status");
-    expect(status.textContent).toBe("");
+    expect(screen.queryByRole("note")).toBeNull();
     const savedAt = Date.UTC(2026, 11, 19, 22, 4);
     act(() => keep.shownFromDevice(savedAt));
-    expect(status.textContent).toBe(offlineNoteText(savedAt));
+    expect(screen.getByRole("note").textContent).toBe(offlineNoteText(savedAt));
+    // A later copy does not make the data look newer than the oldest on screen.
+    act(() => keep.shownFromDevice(savedAt + 60_000));
+    expect(screen.getByRole("note").textContent).toBe(offlineNoteText(savedAt));
     act(() => keep.shownFromNetwork());
-    expect(status.textContent).toBe("");
+    expect(screen.queryByRole("note")).toBeNull();
   });
 });

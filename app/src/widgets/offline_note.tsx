@@ -32,9 +32,13 @@ export function OfflineNote() {
   const clearance = snackBarClearance.bottom;
   const style =
     clearance === null ? undefined : ({ "--note-offset": `${clearance}px` } as CSSProperties);
+  if (since === null) return null;
+  // A note, not a live region: it is quiet, and the snack bars are the app's status.
   return (
-    <div className={styles.slot} role="status" style={style}>
-      {since === null ? null : <span className={styles.note}>{offlineNoteText(since)}</span>}
+    <div className={styles.slot} style={style}>
+      <p className={styles.note} role="note">
+        {offlineNoteText(since)}
+      </p>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { type UrlLauncher, urlLauncher } from "./platform/url_launcher";
 import { AdminApiService } from "./services/admin_api_service";
 import { ApiService } from "./services/api_service";
 import { AuthController } from "./services/auth_controller";
+import { FavouritesController } from "./services/favourites";
 import { MapboxService } from "./services/mapbox_service";
 import { ThemeController } from "./theme/theme_controller";
 
@@ -18,6 +19,7 @@ export interface AppServices {
   readonly maps: MapboxService;
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
+  readonly favourites: FavouritesController;
 }
 
 /**
@@ -50,6 +52,9 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
     get shareSheet() {
       return overrides.shareSheet ?? shareSheet;
     },
+    get favourites() {
+      return overrides.favourites ?? FavouritesController.instance;
+    },
   };
 }
 
@@ -77,3 +82,4 @@ export const useImagePicker = (): ImagePicker => useServices().imagePicker;
 export const useMaps = (): MapboxService => useServices().maps;
 export const useUrlLauncher = (): UrlLauncher => useServices().urlLauncher;
 export const useShareSheet = (): ShareSheet => useServices().shareSheet;
+export const useFavourites = (): FavouritesController => useServices().favourites;

@@ -5,6 +5,7 @@ import { useSessionEndNotices } from "./session_end_notices";
 import { applyTheme } from "./theme/theme_binding";
 import { useIsDarkMode } from "./theme/use_is_dark_mode";
 import { Navigator } from "./ui/navigator";
+import { OfflineNote } from "./widgets/offline_note";
 
 /** The root: the services for every screen, the current theme on the document, the splash. */
 export function NubraviaApp({ services }: { services?: Partial<AppServices> }) {
@@ -21,5 +22,10 @@ function ThemedPageStack() {
   useLayoutEffect(() => {
     applyTheme(isDark ? "dark" : "light");
   }, [isDark]);
-  return <Navigator initialPage={<SplashScreen />} />;
+  return (
+    <>
+      <Navigator initialPage={<SplashScreen />} />
+      <OfflineNote />
+    </>
+  );
 }

@@ -26,6 +26,7 @@ import { adminRoutes } from "./routes/admin/index.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import type { RouteContext } from "./routes/context.ts";
+import { favoriteRoutes } from "./routes/favorites.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { legalPageRoutes } from "./routes/legal_pages.ts";
 import { membershipRoutes } from "./routes/memberships.ts";
@@ -355,6 +356,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
       await api.register(registrationRoutes(ctx));
       await api.register(authRoutes(ctx));
       await api.register(myBusinessRoutes(ctx));
+      await api.register(favoriteRoutes(ctx));
       await api.register(uploadRoutes(ctx));
       await api.register(membershipRoutes(ctx));
       await api.register(adminRoutes(ctx), { prefix: "/admin" });

@@ -18,6 +18,7 @@ import { Stats } from "../models/stats";
 import { User } from "../models/user";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import { debugLog, type Logger } from "./debug_log";
+import { DeviceCopy } from "./device_copy";
 import {
   decodeReply,
   decodeReplyObject,
@@ -62,6 +63,8 @@ export interface ApiServiceOptions {
   readonly samples?: SampleCatalogue;
   /** How long a list reply stays on hand for another screen's first load. */
   readonly shareMs?: number;
+  /** The device copy of the catalogue, served before the samples when the server fails. */
+  readonly keep?: DeviceCopy;
 }
 
 /** Fields of the business registration of the join form. */
@@ -145,7 +148,11 @@ export class ApiService {
   private static _instance: ApiService | undefined;
 
   static get instance(): ApiService {
-    ApiService._instance ??= new ApiService({ baseUrl: appConfig.apiBaseUrl });
+    const baseUrl = appConfig.apiBaseUrl;
+    ApiService._instance ??= new ApiService({
+      baseUrl,
+      keep: DeviceCopy.forApi(baseUrl),
+    });
     return ApiService._instance;
   }
 
@@ -158,6 +165,7 @@ export class ApiService {
   private readonly _timeouts: ApiTimeouts;
   private readonly _samples: () => SampleCatalogue;
   private readonly _shareMs: number;
+  private readonly _keep: DeviceCopy | undefined;
   /** The latest reply of each shared read, while under way and for `_shareMs` after. */
   private readonly _replies = new Map<string, { value: Promise<unknown>; settledAt?: number }>();
 
@@ -170,6 +178,12 @@ export class ApiService {
     const samples = options.samples;
     this._samples = samples ? () => samples : sampleCatalogue;
     this._shareMs = options.shareMs ?? 10_000;
+    this._keep = options.keep;
+  }
+
+  /** The device copy of the catalogue, when this client keeps one. */
+  get deviceCopy(): DeviceCopy | undefined {
+    return this._keep;
   }
 
   // Public catalogue reads.
@@ -185,13 +199,15 @@ export class ApiService {
     const limit: QueryParams =
       options.limit === undefined ? [] : [["limit", String(options.limit)]];
     const path = withQuery("/businesses", [...categoryQuery(categoryId), ...limit]);
+    const parse = (reply: HttpReply) => readList(reply, Business.fromJson);
     return this._call(
       "Error fetching businesses: ",
-      () => this._samples().businessesOf(categoryId),
+      () => this._fromDevice(path, parse, () => this._samples().businessesOf(categoryId)),
       async () => {
         const found = await this._shared(path, options, async () => {
           const reply = await this._catalogueGet(path);
-          return reply.status === 200 ? readList(reply, Business.fromJson) : null;
+          if (reply.status !== 200) return null;
+          return this._keepReply(path, reply, parse(reply));
         });
         return found ? [...found] : undefined;
       },
@@ -270,56 +286,78 @@ export class ApiService {
   }
 
   getFeaturedBusinesses(): Promise<Business[]> {
+    const path = "/businesses/featured";
+    const parse = (reply: HttpReply) => nonEmpty(readList(reply, Business.fromJson));
+    const samples = () => this._samples().featuredBusinesses;
     return this._call(
       "Error fetching featured businesses: ",
-      () => this._samples().featuredBusinesses,
+      () => this._fromDevice(path, parse, samples),
       async () => {
-        const reply = await this._catalogueGet("/businesses/featured");
-        return reply.status === 200 ? nonEmpty(readList(reply, Business.fromJson)) : undefined;
+        const reply = await this._catalogueGet(path);
+        if (reply.status !== 200) return undefined;
+        const found = parse(reply);
+        return found ? this._keepReply(path, reply, found) : samples();
       },
     );
   }
 
   getCategories(options: ListReadOptions = {}): Promise<Category[]> {
+    const path = "/categories";
+    const parse = (reply: HttpReply) => nonEmpty(readList(reply, Category.fromJson));
+    const samples = () => [...this._samples().categories];
     return this._call(
       "Error fetching categories: ",
-      () => [...this._samples().categories],
+      () => this._fromDevice(path, parse, samples),
       async () => {
-        const categories = await this._shared("/categories", options, async () => {
-          const reply = await this._catalogueGet("/categories");
+        let reached = false;
+        const categories = await this._shared(path, options, async () => {
+          const reply = await this._catalogueGet(path);
           if (reply.status !== 200) return null;
-          return nonEmpty(readList(reply, Category.fromJson)) ?? null;
+          reached = true;
+          const found = parse(reply);
+          return found ? this._keepReply(path, reply, found, 0) : null;
         });
-        return categories ? [...categories] : undefined;
+        if (categories) return [...categories];
+        return reached ? samples() : undefined;
       },
     );
   }
 
   /** The directory's statistics; those of the sample catalogue when the server has none. */
   getStats(): Promise<Stats> {
+    const path = "/stats";
+    const parse = (reply: HttpReply) => {
+      const data = member(decodeReplyObject(reply.text), "data");
+      return data === undefined
+        ? undefined
+        : Stats.fromJson(requireJsonObject(data, "the statistics"));
+    };
+    const samples = () => Stats.fromJson(this._samples().stats());
     return this._call(
       "Error fetching stats: ",
-      () => Stats.fromJson(this._samples().stats()),
+      () => this._fromDevice(path, parse, samples),
       async () => {
-        const reply = await this._catalogueGet("/stats");
+        const reply = await this._catalogueGet(path);
         if (reply.status !== 200) return undefined;
-        const data = member(decodeReplyObject(reply.text), "data");
-        return data === undefined
-          ? undefined
-          : Stats.fromJson(requireJsonObject(data, "the statistics"));
+        const stats = parse(reply);
+        return stats ? this._keepReply(path, reply, stats, 0) : samples();
       },
     );
   }
 
   getBlogPosts(): Promise<BlogPost[]> {
+    const path = "/blog-posts";
+    const parse = (reply: HttpReply) =>
+      nonEmpty(readList(reply, (json) => BlogPost.fromJson(json)));
+    const samples = () => [...this._samples().blogPosts];
     return this._call(
       "Error fetching blog posts: ",
-      () => [...this._samples().blogPosts],
+      () => this._fromDevice(path, parse, samples),
       async () => {
-        const reply = await this._catalogueGet("/blog-posts");
-        return reply.status === 200
-          ? nonEmpty(readList(reply, (json) => BlogPost.fromJson(json)))
-          : undefined;
+        const reply = await this._catalogueGet(path);
+        if (reply.status !== 200) return undefined;
+        const posts = parse(reply);
+        return posts ? this._keepReply(path, reply, posts, 0) : samples();
       },
     );
   }
@@ -336,14 +374,19 @@ export class ApiService {
       const reached = status !== undefined && !gatewayStatuses.has(status);
       return { kind: "unreachable", sample: reached ? null : this._samples().businessById(id) };
     };
-    return this._call(`Error fetching business ${id}: `, unreachable, async () => {
-      const reply = await this._catalogueGet(`/businesses/${pathSegment(id)}`);
-      status = reply.status;
-      if (absentStatuses.has(status)) return { kind: "notFound" };
-      if (status !== 200) return undefined;
+    const path = `/businesses/${pathSegment(id)}`;
+    const parse = (reply: HttpReply): DetailRead<Business> => {
       const data = member(decodeReplyObject(reply.text), "data");
       if (data === undefined) throw new JsonFormatError("Expected a business for data");
       return { kind: "found", record: Business.fromJson(data) };
+    };
+    const orElse = () => this._fromDevice(path, parse, unreachable);
+    return this._call(`Error fetching business ${id}: `, orElse, async () => {
+      const reply = await this._catalogueGet(path);
+      status = reply.status;
+      if (absentStatuses.has(status)) return { kind: "notFound" };
+      if (status !== 200) return undefined;
+      return this._keepReply(path, reply, parse(reply), 1);
     });
   }
 
@@ -600,17 +643,24 @@ export class ApiService {
       ["limit", String(probe)],
       ["offset", String(offset)],
     ]);
+    const toPage = (found: readonly Business[]): BusinessPage => {
+      const hasMore = probe > limit ? found.length > limit : found.length === limit;
+      return { businesses: found.slice(0, limit), hasMore, failed: false };
+    };
+    const parse = (reply: HttpReply) => toPage(readList(reply, Business.fromJson));
+    const failed = (): BusinessPage => ({ businesses: [], hasMore: offset > 0, failed: true });
     return this._call<BusinessPage>(
       kind === "list" ? "Error fetching businesses: " : "Error searching businesses: ",
-      () => ({ businesses: [], hasMore: offset > 0, failed: true }),
+      // Searches are not kept: the device copy is the catalogue's reads.
+      () => (kind === "list" ? this._fromDevice(path, parse, failed) : failed()),
       async () => {
         const found = await this._shared(path, options, async () => {
           const reply = await this._catalogueGet(path);
-          return reply.status === 200 ? readList(reply, Business.fromJson) : null;
+          if (reply.status !== 200) return null;
+          const list = readList(reply, Business.fromJson);
+          return kind === "list" ? this._keepReply(path, reply, list) : list;
         });
-        if (!found) return undefined;
-        const hasMore = probe > limit ? found.length > limit : found.length === limit;
-        return { businesses: found.slice(0, limit), hasMore, failed: false };
+        return found ? toPage(found) : undefined;
       },
     );
   }
@@ -665,6 +715,40 @@ export class ApiService {
       else entry.settledAt = this._now();
     }, forget);
     return value;
+  }
+
+  /**
+   * Keeps a good catalogue reply on the device (its businesses counted: the list's length,
+   * or `records`) and says the network answered; gives `value` back.
+   */
+  private _keepReply<T>(path: string, reply: HttpReply, value: T, records?: number): T {
+    if (this._keep) {
+      const count = records ?? (Array.isArray(value) ? value.length : 0);
+      this._keep.save(path, reply.text, count);
+      this._keep.shownFromNetwork();
+    }
+    return value;
+  }
+
+  /** The device's copy of `path` read with `parse`, when there is one that reads; else `orElse()`. */
+  private async _fromDevice<T>(
+    path: string,
+    parse: (reply: HttpReply) => T | undefined,
+    orElse: () => T,
+  ): Promise<T> {
+    const kept = await this._keep?.load(path);
+    if (kept) {
+      try {
+        const value = parse({ status: 200, text: kept.text });
+        if (value !== undefined) {
+          this._keep?.shownFromDevice(kept.savedAt);
+          return value;
+        }
+      } catch {
+        // A copy the readers no longer understand is passed over.
+      }
+    }
+    return orElse();
   }
 
   private _catalogueGet(path: string): Promise<HttpReply> {
@@ -732,7 +816,7 @@ export class ApiService {
    */
   private async _call<T>(
     logPrefix: string,
-    orElse: (error?: unknown) => T,
+    orElse: (error?: unknown) => T | Promise<T>,
     run: () => Promise<T | undefined>,
   ): Promise<T> {
     let result: T | undefined;

@@ -3,12 +3,19 @@
 // needs; every other call goes out to a server that cannot be reached and answers as the
 // clients do offline (they never throw).
 import { ApiAuthResult } from "../models/api_auth_result";
+import { Business } from "../models/business";
 import { User } from "../models/user";
 import type { FetchFunction } from "../platform/http_fetch";
 import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
 import { AdminApiService, type AdminApiServiceOptions } from "../services/admin_api_service";
 import { ApiService, type ApiServiceOptions } from "../services/api_service";
 import { AuthController, type SessionApi } from "../services/auth_controller";
+import {
+  FavouritesController,
+  type FavouritesOptions,
+  type FavouritesSession,
+} from "../services/favourites";
+import type { FavouritesClient, SaveOutcome } from "../services/favourites_api";
 
 export const testApiBase = "http://api.test/api/v1";
 
@@ -109,5 +116,56 @@ export class FakeAuth extends AuthController {
     } finally {
       this._accepting.user = null;
     }
+  }
+}
+
+/** An account's favourites held in memory, with the calls it got; `reachable = false` fails them all. */
+export class MemoryFavouritesClient implements FavouritesClient {
+  reachable = true;
+  readonly calls: string[] = [];
+  /** Ids the server has businesses for (others answer 404). */
+  readonly known: Set<string>;
+  /** The account's list, latest first. */
+  saved: Business[];
+
+  constructor(saved: Business[] = [], known: readonly string[] = []) {
+    this.saved = [...saved];
+    this.known = new Set([...known, ...saved.map((business) => business.id)]);
+  }
+
+  async list(token: string): Promise<Business[] | null> {
+    this.calls.push(`GET ${token}`);
+    return this.reachable ? [...this.saved] : null;
+  }
+
+  async save(token: string, id: string): Promise<SaveOutcome> {
+    this.calls.push(`PUT ${id} ${token}`);
+    if (!this.reachable) return "failed";
+    if (!this.known.has(id)) return "gone";
+    if (!this.saved.some((business) => business.id === id)) {
+      this.saved.unshift(new Business({ id, name: `Negocio ${id}` }));
+    }
+    return "saved";
+  }
+
+  async remove(token: string, id: string): Promise<boolean> {
+    this.calls.push(`DELETE ${id} ${token}`);
+    if (!this.reachable) return false;
+    this.saved = this.saved.filter((business) => business.id !== id);
+    return true;
+  }
+}
+
+/** The real favourites over an in-memory store, a memory account and the given session. */
+export class FakeFavourites extends FavouritesController {
+  constructor(options: Partial<FavouritesOptions> & { readonly session?: FavouritesSession } = {}) {
+    super({
+      store: options.store ?? new MemoryKeyValueStore(),
+      client: options.client ?? new MemoryFavouritesClient(),
+      session: options.session ?? new FakeAuth(),
+      details: options.details ?? new FakeApi(),
+      log: () => {},
+      ...(options.now ? { now: options.now } : {}),
+    });
   }
 }

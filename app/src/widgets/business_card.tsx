@@ -5,6 +5,7 @@ import { FaIcon, MaterialIcon } from "../ui/icons";
 import { NetworkImage } from "../ui/network_image";
 import { CircularProgress } from "../ui/progress";
 import styles from "./business_card.module.css";
+import { FavouriteButton } from "./favourite_button";
 import { OpeningNow } from "./opening_now";
 import { type PlanLook, paidPlanLook } from "./plan_look";
 import { ratingText } from "./rating_text";
@@ -116,6 +117,7 @@ export function BusinessCard({
         )}
         <div className={styles.footer}>
           <span className={styles.reviews}>{reviewCountText(business.reviewCount)}</span>
+          <FavouriteButton business={business} look="compact" className={styles.control} />
           {business.whatsapp !== "" && (
             <SocialButton
               {...SocialButton.whatsapp(business.whatsapp, { isCompact: true })}

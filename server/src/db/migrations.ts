@@ -415,6 +415,28 @@ const openingSchedule: Migration = {
   },
 };
 
+// The businesses each user keeps; they go with the business or the user.
+const favorites: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable("favorites")
+      .addColumn("user_id", "integer", (c) =>
+        c.notNull().references("users.id").onDelete("cascade"),
+      )
+      .addColumn("business_id", "text", (c) =>
+        c.notNull().references("businesses.id").onDelete("cascade"),
+      )
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("favorites_pk", ["user_id", "business_id"])
+      .execute();
+    await db.schema
+      .createIndex("favorites_business")
+      .on("favorites")
+      .column("business_id")
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -425,6 +447,7 @@ class StaticProvider implements MigrationProvider {
       "0004_word_search": wordSearch(this.dialect),
       "0005_catalogue_changes": catalogueChanges(this.dialect),
       "0006_search_order": searchOrder(this.dialect),
+      "0007_favorites": favorites,
       "0008_opening_schedule": openingSchedule,
     };
   }

@@ -161,6 +161,12 @@ export interface CatalogueChangesTable {
   count: number;
 }
 
+export interface FavoritesTable {
+  user_id: number;
+  business_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   admins: AdminsTable;
@@ -174,6 +180,7 @@ export interface Database {
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
   catalogue_changes: CatalogueChangesTable;
+  favorites: FavoritesTable;
 }
 
 export type Db = Kysely<Database>;

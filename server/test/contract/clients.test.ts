@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../../app/src/platform/key_value_store.ts";
 import { AdminApiService } from "../../../app/src/services/admin_api_service.ts";
 import { ApiService } from "../../../app/src/services/api_service.ts";
+import { FavouritesApi } from "../../../app/src/services/favourites_api.ts";
 import { startTestServer, type TestServer, targets } from "../helpers.ts";
 
 describe.each(targets)(
@@ -15,6 +16,7 @@ describe.each(targets)(
     let server: TestServer;
     let api: ApiService;
     let admin: AdminApiService;
+    let favourites: FavouritesApi;
     const logged: string[] = [];
 
     beforeAll(async () => {
@@ -37,6 +39,7 @@ describe.each(targets)(
           membershipRequest: 60_000,
         },
       });
+      favourites = new FavouritesApi({ baseUrl, log, timeoutMs: 60_000 });
       admin = new AdminApiService({
         apiBaseUrl: baseUrl,
         credentials: new MemoryKeyValueStore(),
@@ -210,6 +213,20 @@ describe.each(targets)(
 
       expect(await api.logout(token)).toBe(true);
       expect(await api.getMe(token)).toBeNull();
+    });
+
+    it("keeps, lists and lets go of the account's favourites", async () => {
+      await api.register("guarda@ejemplo.com", "Pía Guarda", "una-clave-larga");
+      const token = (await api.login("guarda@ejemplo.com", "una-clave-larga")).token ?? "";
+      expect(await favourites.save(token, "2")).toBe("saved");
+      expect(await favourites.save(token, "no-existe")).toBe("gone");
+      expect((await favourites.list(token))?.map((business) => business.name)).toEqual([
+        "Dulce Antojo Repostería",
+      ]);
+      expect(await favourites.remove(token, "2")).toBe(true);
+      expect(await favourites.list(token)).toEqual([]);
+      expect(await favourites.list("caducado")).toBeNull();
+      expect(await favourites.save("caducado", "2")).toBe("failed");
     });
 
     it("reports refusals with the server's Spanish messages", async () => {

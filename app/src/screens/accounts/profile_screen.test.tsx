@@ -5,7 +5,7 @@ import { ApiAuthResult } from "../../models/api_auth_result";
 import { Business } from "../../models/business";
 import { User } from "../../models/user";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
-import { FakeAdminApi, FakeAuth } from "../../testing/fake_services";
+import { FakeAdminApi, FakeAuth, FakeFavourites } from "../../testing/fake_services";
 import { ThemeController } from "../../theme/theme_controller";
 import { FakeHistory } from "../../ui/fake_history";
 import { Navigator, useNavigator } from "../../ui/navigator";
@@ -67,7 +67,9 @@ async function renderProfile({
   const theme = new ThemeController(new MemoryKeyValueStore());
   const history = new FakeHistory();
   render(
-    <ServicesProvider services={{ auth, adminApi, theme }}>
+    <ServicesProvider
+      services={{ auth, adminApi, theme, favourites: new FakeFavourites({ session: auth }) }}
+    >
       <PagesProvider pages={pages}>
         <Navigator initialPage={<ProfileScreen />} history={history} />
       </PagesProvider>

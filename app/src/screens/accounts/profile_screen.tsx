@@ -17,6 +17,7 @@ import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { planLook } from "../../widgets/plan_look";
 import { usePages } from "../pages";
 import styles from "./profile_screen.module.css";
+import { SavedBusinesses } from "./saved_businesses";
 
 export interface MembershipSummary {
   title: string;
@@ -101,6 +102,7 @@ function GuestView() {
         />
         <Benefit icon="verified_rounded" text="Perfil verificado y soporte directo" />
       </ul>
+      <SavedBusinesses />
       <button type="button" className={styles.adminLink} onClick={openAdministration}>
         <FaIcon code={0xf3ed} family="solid" size={14} color={palette.amber} />
         Acceso al Panel de Administrador
@@ -154,6 +156,7 @@ function SignedInView({ user, business }: { user: User; business: Business | nul
           />
         </section>
       )}
+      <SavedBusinesses />
       <section aria-labelledby="profile-membership">
         <h2 id="profile-membership" className={styles.sectionTitle}>
           MEMBRESÍA &amp; BENEFICIOS

@@ -17,6 +17,7 @@ import { shareWithFeedback } from "../../ui/share_feedback";
 import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
 import { useWhileShown } from "../../ui/use_while_shown";
+import { FavouriteButton } from "../../widgets/favourite_button";
 import { imageFallback } from "../../widgets/image_fallback";
 import { MapboxMapWidget } from "../../widgets/mapbox_map_widget";
 import { OpeningNow } from "../../widgets/opening_now";
@@ -243,6 +244,7 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
               icon={<MaterialIcon name="edit_rounded" size={19} color={palette.amber} />}
             />
           )}
+          <FavouriteButton business={shown} look="round" className={styles.roundButton} />
           <RoundIconButton
             tooltip="Compartir"
             onClick={share}

@@ -128,10 +128,13 @@ describe.each(targets)("favourites on %s", (target) => {
       .selectAll()
       .where("id", "=", "2")
       .executeTakeFirstOrThrow();
-    await server.db
-      .insertInto("businesses")
-      .values(ids.map((id) => ({ ...model, id })))
-      .execute();
+    // In slices: one insert of every row would pass SQLite's limit on bound values.
+    for (let start = 0; start < ids.length; start += 200) {
+      await server.db
+        .insertInto("businesses")
+        .values(ids.slice(start, start + 200).map((id) => ({ ...model, id })))
+        .execute();
+    }
     await server.db
       .insertInto("favorites")
       .values(

@@ -30,7 +30,9 @@ export interface AdminEditBlogScreenProps {
   post?: BlogPost | undefined;
 }
 
-const outcomes = "blog-editor";
+// The cover's outcomes and the save's each replace their own earlier message.
+const coverOutcomes = "blog-cover";
+const outcomes = "blog-save";
 
 /** Writes or changes a blog article; closes with true once the server has saved it. */
 export function AdminEditBlogScreen({ post }: AdminEditBlogScreenProps) {
@@ -56,12 +58,12 @@ export function AdminEditBlogScreen({ post }: AdminEditBlogScreenProps) {
   const pick = async (source: "gallery" | "camera") => {
     const outcome = await cover.pick(source);
     if (outcome.kind === "uploaded") {
-      void showSuccessSnackBar(blogEditorTexts.uploaded, { group: outcomes });
+      void showSuccessSnackBar(blogEditorTexts.uploaded, { group: coverOutcomes });
     } else if (outcome.kind === "rejected") {
-      void showFailureSnackBar(blogEditorTexts.uploadFailed, { group: outcomes });
+      void showFailureSnackBar(blogEditorTexts.uploadFailed, { group: coverOutcomes });
     } else if (outcome.kind === "failed") {
       void showFailureSnackBar(blogEditorTexts.pickFailed + pickErrorText(outcome.error), {
-        group: outcomes,
+        group: coverOutcomes,
       });
     }
   };

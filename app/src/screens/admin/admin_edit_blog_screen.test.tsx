@@ -18,6 +18,21 @@ const elapse = (ms = 300) => act(() => vi.advanceTimersByTimeAsync(ms));
 const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
 const saved = new BlogPost({ id: "9", title: "Guardado" });
 
+/** Opens the editor and notes what it closed with. */
+function Opener({ post, closed }: { post: BlogPost | undefined; closed: { with: string } }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        closed.with = String(await navigator.push(<AdminEditBlogScreen post={post} />));
+      }}
+    >
+      Abrir
+    </button>
+  );
+}
+
 interface Setup {
   post?: BlogPost;
   upload?: (file: File) => Promise<string | null>;
@@ -37,27 +52,14 @@ function open({ post, upload = async () => null, save = async () => saved, picks
   );
   const api = new FakeApi({ uploadImage: upload });
   const picker = new MemoryImagePicker(...picks);
-  let closedWith = "abierto";
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={async () => {
-          closedWith = String(await navigator.push(<AdminEditBlogScreen post={post} />));
-        }}
-      >
-        Abrir
-      </button>
-    );
-  }
+  const closed = { with: "abierto" };
   render(
     <ServicesProvider services={{ adminApi, api, imagePicker: picker }}>
-      <Navigator initialPage={<Opener />} />
+      <Navigator initialPage={<Opener post={post} closed={closed} />} />
     </ServicesProvider>,
   );
   fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
-  return { sent, picker, closed: () => closedWith };
+  return { sent, picker, closed: () => closed.with };
 }
 
 const type = (label: string, value: string) =>

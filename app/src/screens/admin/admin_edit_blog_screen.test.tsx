@@ -77,7 +77,7 @@ describe("blog editor", () => {
     await elapse();
     expect((screen.getByLabelText("Autor *") as HTMLInputElement).value).toBe("Equipo Nubravia");
     expect(screen.getByText("Aún no has seleccionado imagen de portada")).toBeTruthy();
-    expect(screen.getByRole("combobox").textContent).toContain("Emprendimiento");
+    expect(screen.getByRole("button", { name: "Categoría / Tema * Emprendimiento" })).toBeTruthy();
   });
 
   it("asks for the required texts and for a cover before sending anything", async () => {
@@ -178,7 +178,20 @@ describe("blog editor", () => {
     });
     const { sent, closed } = open({ post, save: async () => null });
     await elapse();
-    expect(screen.getByRole("combobox").textContent).toContain("Master Class");
+    fireEvent.click(screen.getByRole("button", { name: "Categoría / Tema * Master Class" }));
+    await elapse();
+    expect(screen.getAllByRole("radio").map((option) => option.textContent)).toEqual([
+      "articleMaster Classcheck",
+      "lightbulb_outlineEmprendimiento",
+      "restaurantGastronomía",
+      "theater_comedyCultura",
+      "auto_storiesHistorias",
+      "trending_upTendencias",
+      "ecoSostenibilidad",
+      "travel_exploreTurismo",
+    ]);
+    fireEvent.click(screen.getByRole("radio", { name: /Master Class/ }));
+    await elapse();
     fireEvent.click(screen.getByRole("button", { name: "Guardar Cambios" }));
     await elapse(0);
     expect(sent).toEqual([

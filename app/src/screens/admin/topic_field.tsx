@@ -19,9 +19,6 @@ export function TopicField({ label, value, options, onChange }: TopicFieldProps)
   const labelId = useId();
   return (
     <div className={styles.field}>
-      <span id={labelId} className={styles.label}>
-        {label}
-      </span>
       <button
         type="button"
         className={styles.box}
@@ -30,9 +27,16 @@ export function TopicField({ label, value, options, onChange }: TopicFieldProps)
         onClick={() => setOpen(true)}
       >
         <MaterialIcon name="label_outline_rounded" size={20} className={styles.lead} />
-        <MaterialIcon name={topicIcon(value)} size={16} className={styles.glyph} />
-        <span id={`${labelId}-value`} className={styles.value}>
-          {value}
+        <span className={styles.texts}>
+          <span id={labelId} className={styles.label}>
+            {label}
+          </span>
+          <span className={styles.valueRow}>
+            <MaterialIcon name={topicIcon(value)} size={16} className={styles.glyph} />
+            <span id={`${labelId}-value`} className={styles.value}>
+              {value}
+            </span>
+          </span>
         </span>
         <MaterialIcon name="arrow_drop_down" size={24} />
       </button>

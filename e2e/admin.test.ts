@@ -193,8 +193,19 @@ test.describe("administration screenshots", () => {
     for (const width of ["phone", "desktop"] as const) {
       test(`login, tabs, dialogs and the editor, ${theme}, ${width}`, async ({ page }) => {
         if (width === "desktop") await page.setViewportSize({ width: 1280, height: 800 });
-        const shot = (name: string) =>
-          page.screenshot({ path: `screenshots/admin-${name}-${theme}-${width}.png` });
+        const shot = async (name: string) => {
+          // Page slides and dialog fades finish first; spinners may keep turning.
+          await page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== "running" ||
+                  animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+              ),
+          );
+          await page.screenshot({ path: `screenshots/admin-${name}-${theme}-${width}.png` });
+        };
         await openAdminLogin(page, theme);
         await shot("login");
         await signIn(page);
@@ -217,7 +228,9 @@ test.describe("administration screenshots", () => {
         await shot("topic-list");
         await page.keyboard.press("Escape");
         await page.getByRole("button", { name: "Volver" }).click();
+        await expect(page.getByRole("heading", { name: "Publicar en Blog" })).toHaveCount(0);
         await page.getByRole("button", { name: "Cerrar sesión Admin" }).click();
+        await expect(page.getByRole("dialog")).toBeVisible();
         await shot("logout-dialog");
       });
     }

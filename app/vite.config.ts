@@ -49,10 +49,15 @@ export default defineConfig({
       workbox: {
         // The shell, its fonts and the brand images work offline from the first visit.
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
-        // The stores map (Leaflet) needs the network for its tiles anyway, and the membership
-        // page for its plans and requests: they stay out of the offline copy and load when
-        // first opened.
-        globIgnores: ["**/stores_map_screen-*", "**/membership_screen-*", "icons/**"],
+        // The stores map (Leaflet) needs the network for its tiles anyway, the membership page
+        // for its plans and requests, and the administration works only against the server:
+        // they stay out of the offline copy and load when first opened.
+        globIgnores: [
+          "**/stores_map_screen-*",
+          "**/membership_screen-*",
+          "**/admin_pages-*",
+          "icons/**",
+        ],
         navigateFallback: "/index.html",
         // Server pages and API addresses must never be answered with the app's page.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],

@@ -7,6 +7,7 @@ const parts = [
   "bench/responsiveness.ts",
   "bench/directory.ts",
   "bench/picture_resize.ts",
+  "bench/dashboard.ts",
   "bench/server.ts",
 ];
 let failed = false;

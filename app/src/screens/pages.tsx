@@ -1,5 +1,15 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
 import { useAdminApi } from "../app_services";
+import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
 import { JoinedTexts } from "../ui/bidi";
 import { LoginScreen } from "./accounts/login_screen";
@@ -27,6 +37,8 @@ export interface Pages {
   joinNetwork(): ReactNode;
   adminLogin(): ReactNode;
   adminDashboard(): ReactNode;
+  /** Without a post: a new one. Answers true when it saved. */
+  adminBlogEditor(post?: BlogPost): ReactNode;
 }
 
 export const appPages: Pages = {
@@ -37,9 +49,51 @@ export const appPages: Pages = {
   businessEditor: (business) => <BusinessEditorStandIn business={business} />,
   membership: () => membershipPage(),
   joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
-  adminLogin: () => <PendingScreen title="Acceso Administrativo" />,
-  adminDashboard: () => <PendingScreen title="Centro de Mando" />,
+  adminLogin: () => (
+    <AdminPage title="Acceso Administrativo" page={(admin) => <admin.AdminLoginScreen />} />
+  ),
+  adminDashboard: () => (
+    <AdminPage title="Centro de Mando" page={(admin) => <admin.AdminDashboardScreen />} />
+  ),
+  adminBlogEditor: (post) => (
+    <AdminPage
+      title={post ? "Editar Artículo" : "Publicar en Blog"}
+      page={(admin) => <admin.AdminEditBlogScreen post={post} />}
+    />
+  ),
 };
+
+// The administration is one chunk of its own, fetched when one of its pages first opens.
+type AdminModule = typeof import("./admin/admin_pages");
+const loadAdmin = () => import("./admin/admin_pages");
+
+/**
+ * An administration page, drawn once its chunk is in. Each opening asks again, so a chunk
+ * that could not be fetched (offline) is tried anew the next time.
+ */
+function AdminPage({ title, page }: { title: string; page: (admin: AdminModule) => ReactNode }) {
+  const [Page] = useState(() =>
+    lazy<ComponentType>(() =>
+      loadAdmin().then(
+        (admin) => ({ default: () => page(admin) }),
+        () => ({
+          default: () => (
+            <PendingScreen title={title}>
+              <p className={styles.text} role="alert">
+                Esta página no se pudo cargar. Revisa tu conexión e inténtalo de nuevo.
+              </p>
+            </PendingScreen>
+          ),
+        }),
+      ),
+    ),
+  );
+  return (
+    <Suspense fallback={<div className={styles.page} />}>
+      <Page />
+    </Suspense>
+  );
+}
 
 /** The editor's title follows who edits: an administrator (new or existing) or the owner. */
 export function businessEditorTitle(administrator: boolean, business?: Business): string {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../../app_services";
 import { ApiAuthResult } from "../../models/api_auth_result";
 import { Business } from "../../models/business";
@@ -77,6 +77,12 @@ async function renderProfile({
   );
   return { auth, theme, history, businessReads: () => businessReads };
 }
+
+// The administration's pages are a chunk of their own; its code is read once up front, so a
+// slow first import on a busy machine is not taken for the page failing to open.
+beforeAll(async () => {
+  await import("../admin/admin_pages");
+});
 
 // Page transitions and dialog exits run on the fake clock, so no test sleeps through them.
 beforeEach(() => {

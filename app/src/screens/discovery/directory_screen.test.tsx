@@ -170,6 +170,12 @@ beforeAll(() => {
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 800 });
   }
 });
+
+// The administration's pages are a chunk of their own; its code is read once up front, so a
+// slow first import on a busy machine is not taken for the page failing to open.
+beforeAll(async () => {
+  await import("../admin/admin_pages");
+});
 afterAll(() => {
   for (const name of layout) Reflect.deleteProperty(HTMLElement.prototype, name);
 });

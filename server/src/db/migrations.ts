@@ -394,6 +394,19 @@ function searchOrder(dialect: DialectName): Migration {
   };
 }
 
+// A registration that looks like a listing already in the directory names it, so an
+// administrator can compare the two; deleting that listing clears the mark.
+const possibleDuplicates: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable("contact_requests")
+      .addColumn("possible_duplicate_of", "text", (c) =>
+        c.references("businesses.id").onDelete("set null"),
+      )
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -404,6 +417,7 @@ class StaticProvider implements MigrationProvider {
       "0004_word_search": wordSearch(this.dialect),
       "0005_catalogue_changes": catalogueChanges(this.dialect),
       "0006_search_order": searchOrder(this.dialect),
+      "0009_possible_duplicates": possibleDuplicates,
     };
   }
 }

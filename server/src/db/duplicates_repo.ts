@@ -1,0 +1,25 @@
+// The oldest listing a new registration looks like. Numbers are stored as people typed
+// them, so the comparison runs here over the few columns it needs, not in SQL.
+import { type DuplicateFields, looksLikeDuplicate } from "../duplicates.ts";
+import type { Db } from "./schema.ts";
+
+const pageSize = 2000;
+
+export async function findPossibleDuplicate(
+  db: Db,
+  candidate: DuplicateFields,
+): Promise<string | null> {
+  for (let offset = 0; ; offset += pageSize) {
+    const rows = await db
+      .selectFrom("businesses")
+      .select(["id", "name", "city", "phone", "whatsapp"])
+      .orderBy("created_at")
+      .orderBy("id")
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    const match = rows.find((row) => looksLikeDuplicate(candidate, row));
+    if (match) return match.id;
+    if (rows.length < pageSize) return null;
+  }
+}

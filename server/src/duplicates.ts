@@ -1,0 +1,46 @@
+// When a new registration looks like a listing the directory already has: the same phone
+// or WhatsApp number (however it is written), or the same name in the same city.
+import { searchWords } from "./db/values.ts";
+
+export interface DuplicateFields {
+  name: string;
+  city: string;
+  phone: string;
+  whatsapp: string;
+}
+
+/**
+ * Lower case, no accents, no punctuation nor blanks: "Café La-Abuela, C.A." and
+ * "cafe laabuela CA" both fold to "cafelaabuelaca".
+ */
+export function foldedText(value: string): string {
+  return searchWords(value).join("");
+}
+
+/** Shorter numbers say too little to call two listings the same. */
+export const minimumPhoneDigits = 7;
+/** The national number without country or trunk prefix: +58 412… and 0412… compare equal. */
+export const comparedPhoneDigits = 9;
+
+export function phoneKey(value: string): string | null {
+  const digits = value.replace(/\D/g, "");
+  return digits.length < minimumPhoneDigits ? null : digits.slice(-comparedPhoneDigits);
+}
+
+function phoneKeys(fields: DuplicateFields): Set<string> {
+  const keys = [phoneKey(fields.phone), phoneKey(fields.whatsapp)];
+  return new Set(keys.filter((key): key is string => key !== null));
+}
+
+export function looksLikeDuplicate(candidate: DuplicateFields, existing: DuplicateFields): boolean {
+  const existingPhones = phoneKeys(existing);
+  for (const key of phoneKeys(candidate)) if (existingPhones.has(key)) return true;
+  const name = foldedText(candidate.name);
+  const city = foldedText(candidate.city);
+  return (
+    name !== "" &&
+    city !== "" &&
+    name === foldedText(existing.name) &&
+    city === foldedText(existing.city)
+  );
+}

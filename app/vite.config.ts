@@ -54,7 +54,14 @@ export default defineConfig({
         globIgnores: ["**/stores_map_screen-*", "icons/**"],
         navigateFallback: "/index.html",
         // Server pages and API addresses must never be answered with the app's page.
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/uploads\//,
+          /^\/privacidad/,
+          /^\/cookies/,
+          /^\/sitemap\.xml$/,
+          /^\/robots\.txt$/,
+        ],
         cleanupOutdatedCaches: true,
         // The first visit is already served offline-ready, without a second load.
         clientsClaim: true,

@@ -123,4 +123,24 @@ test.describe("shared addresses", () => {
     );
     await expect(articleTitle(page, post?.title ?? "")).toBeVisible({ timeout: 8000 });
   });
+
+  test("with the offline copy installed, the sitemap and robots still come from the server", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    for (const [path, text] of [
+      ["/sitemap.xml", "<urlset"],
+      ["/robots.txt", "Sitemap: "],
+    ] as const) {
+      const reply = await page.goto(path);
+      expect(reply?.fromServiceWorker(), path).toBe(false);
+      expect(await reply?.text(), path).toContain(text);
+    }
+  });
 });

@@ -169,6 +169,22 @@ describe.each(targets)("link previews of shared addresses on %s", (target) => {
     },
   );
 
+  it.each([
+    ["", "http://nubravia.test/icons/icon-512.png"],
+    ["/samples/business-1-cover.svg", "http://nubravia.test/icons/icon-512.png"],
+    ["https://cdn.example.com/dibujo.SVG?v=2", "http://nubravia.test/icons/icon-512.png"],
+    ["https://cdn.example.com/foto.webp", "https://cdn.example.com/foto.webp"],
+  ])("previews the cover %j as %s, since preview robots draw no SVG", async (cover, image) => {
+    const { id } = await insertBusiness(server.db, {
+      name: "Con portada",
+      category_id: "gastronomia",
+      cover_image: cover,
+    });
+    const tags = metaTags((await get(`/negocio/${id}`)).body);
+    expect(one(tags, "og:image")).toBe(image);
+    expect(one(tags, "twitter:image")).toBe(image);
+  });
+
   it("gives an article its own tags, described by its text when it has no excerpt", async () => {
     const response = await get(`/blog/${ids.post}`, { accept: "*/*" });
     expect(response.statusCode).toBe(200);

@@ -30,6 +30,12 @@ function builtPage(file: string): () => Promise<string> {
 
 type Params = { Params: { id: string } };
 
+/** Preview robots draw no SVG: such a picture (the samples') gives way to the app's icon. */
+function previewImage(picture: string, origin: string): string {
+  const drawable = picture !== "" && !/\.svg(?:[?#]|$)/i.test(picture);
+  return absoluteAddress(drawable ? picture : siteImagePath, origin);
+}
+
 export function sharePageRoutes(ctx: RouteContext, appDistDir: string) {
   return async (app: FastifyInstance) => {
     const { db, config } = ctx;
@@ -54,7 +60,7 @@ export function sharePageRoutes(ctx: RouteContext, appDistDir: string) {
         title: `${row.name} · ${siteName}`,
         description: shareDescription(row.tagline, row.description),
         url: `${origin}/negocio/${encodeURIComponent(row.id)}`,
-        image: absoluteAddress(row.cover_image || siteImagePath, origin),
+        image: previewImage(row.cover_image, origin),
         type: "website",
       };
       return send(reply, tags, origin);
@@ -67,7 +73,7 @@ export function sharePageRoutes(ctx: RouteContext, appDistDir: string) {
         title: `${row.title} · ${siteName}`,
         description: shareDescription(row.excerpt, row.content),
         url: `${origin}/blog/${encodeURIComponent(row.id)}`,
-        image: absoluteAddress(row.image_url || siteImagePath, origin),
+        image: previewImage(row.image_url, origin),
         type: "article",
       };
       return send(reply, tags, origin);

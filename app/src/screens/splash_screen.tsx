@@ -4,7 +4,6 @@ import { useNavigator } from "../ui/navigator";
 import { replaceAddress } from "../ui/page_address";
 import { CircularProgress } from "../ui/progress";
 import { faviconAsset, logoAsset } from "../widgets/brand_assets";
-import { blogIdFromPath } from "./content/blog_link";
 import { businessIdFromPath } from "./discovery/business_link";
 import styles from "./splash_screen.module.css";
 
@@ -22,11 +21,9 @@ function linkedPage(path: string): Promise<ReactNode> | null {
       <BusinessLinkScreen id={businessId} />
     ));
   }
-  const postId = blogIdFromPath(path);
-  if (postId !== null) {
-    return import("./content/blog_link_screen").then(({ BlogLinkScreen }) => (
-      <BlogLinkScreen id={postId} />
-    ));
+  // The article's address is read by the blog tab's own code, which loads with it.
+  if (path.startsWith("/blog/")) {
+    return import("./content/blog_screen").then(({ blogLinkPage }) => blogLinkPage(path));
   }
   return null;
 }
@@ -62,7 +59,9 @@ export function SplashScreen() {
       if (linkPage) {
         replaceAddress("/");
         linkPage.then(
-          (page) => void navigator.push(page),
+          (page) => {
+            if (page !== null) void navigator.push(page);
+          },
           (error: unknown) =>
             console.error("[SplashScreen] Error loading the linked page: ", error),
         );

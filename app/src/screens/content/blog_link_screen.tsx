@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { useApi } from "../../app_services";
 import { FilledButton } from "../../ui/buttons";
 import { MaterialIcon } from "../../ui/icons";
@@ -6,10 +7,16 @@ import { usePageAddress } from "../../ui/page_address";
 import { CircularProgress } from "../../ui/progress";
 import { useLoad } from "../../ui/use_load";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
-import styles from "../discovery/business_unavailable.module.css";
 import { requestDockTab } from "../dock_tab_request";
 import { BlogDetailScreen } from "./blog_detail_screen";
-import { blogPath } from "./blog_link";
+import { blogIdFromPath, blogPath } from "./blog_link";
+import styles from "./blog_link_screen.module.css";
+
+/** The page a start address names when it is an article's; null for any other address. */
+export function blogLinkPage(path: string): ReactNode {
+  const id = blogIdFromPath(path);
+  return id === null ? null : <BlogLinkScreen id={id} />;
+}
 
 /**
  * An article opened by its address (a shared link, a reload): the posts are read and the

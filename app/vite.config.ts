@@ -125,6 +125,8 @@ export default defineConfig({
       "/uploads": devServer,
       "/privacidad": devServer,
       "/cookies": devServer,
+      "/sitemap.xml": devServer,
+      "/robots.txt": devServer,
     },
   },
 });

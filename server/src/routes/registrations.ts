@@ -57,13 +57,14 @@ export function registrationRoutes(ctx: RouteContext) {
       let business: Awaited<ReturnType<typeof insertBusiness>>;
       try {
         // The listing and its contact request for the administrators are written together.
+        // Read before the write's transaction, which then holds the write lock only briefly.
+        const duplicateOf = await findPossibleDuplicate(db, {
+          name: body.name,
+          city: body.city,
+          phone: body.phone,
+          whatsapp: body.whatsapp || body.phone,
+        });
         business = await inTransaction(db, async (trx) => {
-          const duplicateOf = await findPossibleDuplicate(trx, {
-            name: body.name,
-            city: body.city ?? "",
-            phone: body.phone ?? "",
-            whatsapp: body.whatsapp || body.phone || "",
-          });
           const created = await insertBusiness(trx, {
             ...body,
             owner_name: ownerName,

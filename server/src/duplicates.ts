@@ -32,15 +32,33 @@ function phoneKeys(fields: DuplicateFields): Set<string> {
   return new Set(keys.filter((key): key is string => key !== null));
 }
 
-export function looksLikeDuplicate(candidate: DuplicateFields, existing: DuplicateFields): boolean {
-  const existingPhones = phoneKeys(existing);
-  for (const key of phoneKeys(candidate)) if (existingPhones.has(key)) return true;
+/** The test for one candidate, its own keys worked out once for the many listings it meets. */
+export function duplicateMatcher(
+  candidate: DuplicateFields,
+): (existing: DuplicateFields) => boolean {
+  const phones = phoneKeys(candidate);
   const name = foldedText(candidate.name);
   const city = foldedText(candidate.city);
-  return (
-    name !== "" &&
-    city !== "" &&
-    name === foldedText(existing.name) &&
-    city === foldedText(existing.city)
-  );
+  const byName = name !== "" && city !== "";
+  // Many listings share a city: each spelling is folded once.
+  const cities = new Map<string, string>();
+  const cityOf = (value: string) => {
+    let folded = cities.get(value);
+    if (folded === undefined) {
+      folded = foldedText(value);
+      cities.set(value, folded);
+    }
+    return folded;
+  };
+  return (existing) => {
+    for (const number of [existing.phone, existing.whatsapp]) {
+      const key = phoneKey(number);
+      if (key !== null && phones.has(key)) return true;
+    }
+    return byName && cityOf(existing.city) === city && foldedText(existing.name) === name;
+  };
+}
+
+export function looksLikeDuplicate(candidate: DuplicateFields, existing: DuplicateFields): boolean {
+  return duplicateMatcher(candidate)(existing);
 }

@@ -60,7 +60,14 @@ export default defineConfig({
         ],
         navigateFallback: "/index.html",
         // Server pages and API addresses must never be answered with the app's page.
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/uploads\//,
+          /^\/privacidad/,
+          /^\/cookies/,
+          /^\/sitemap\.xml$/,
+          /^\/robots\.txt$/,
+        ],
         cleanupOutdatedCaches: true,
         // The first visit is already served offline-ready, without a second load.
         clientsClaim: true,
@@ -124,6 +131,8 @@ export default defineConfig({
       "/uploads": devServer,
       "/privacidad": devServer,
       "/cookies": devServer,
+      "/sitemap.xml": devServer,
+      "/robots.txt": devServer,
     },
   },
 });

@@ -146,9 +146,12 @@ test.describe("blog", () => {
     await shownTab(page).getByRole("button", { name: title }).click();
     await page.getByRole("button", { name: "Compartir" }).click();
     await expect(page.getByText("Texto copiado al portapapeles.")).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `Te recomiendo leer: "${title}" de Nubravia.\n\nUn resumen corto.`,
-    );
+    // The article's own address goes on a line of its own after the text.
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const [text, address] = [copied.slice(0, copied.lastIndexOf("\n")), copied.split("\n").at(-1)];
+    expect(text).toBe(`Te recomiendo leer: "${title}" de Nubravia.\n\nUn resumen corto.`);
+    expect(address).toBe(new URL(new URL(page.url()).pathname, page.url()).href);
+    expect(new URL(page.url()).pathname).toMatch(/^\/blog\/[^/]+$/);
   });
 
   test("with the server down the tab shows the sample posts", async ({ page }) => {

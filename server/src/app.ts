@@ -33,6 +33,8 @@ import { membershipRoutes } from "./routes/memberships.ts";
 import { myBusinessRoutes } from "./routes/my_business.ts";
 import { databaseRateLimitStore } from "./routes/rate_limit_store.ts";
 import { registrationRoutes } from "./routes/registrations.ts";
+import { sharePageRoutes } from "./routes/share_pages.ts";
+import { sitemapRoutes } from "./routes/sitemap.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
 import { apiHeaderValues, secureHeaderValues } from "./secure_headers.ts";
 import { openPictureStorage } from "./storage/open_storage.ts";
@@ -369,7 +371,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions): Promis
   else await serveUploads(app, config);
   await serveSamplePictures(app);
   await app.register(legalPageRoutes);
+  await app.register(sitemapRoutes(ctx));
   const hasApp = await serveApp(app, config);
+  if (hasApp) await app.register(sharePageRoutes(ctx, config.appDistDir));
 
   appPage = appPageSender(hasApp);
   if (hasApp) {

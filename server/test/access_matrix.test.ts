@@ -59,6 +59,8 @@ const routes: [string, string, Access, unknown?][] = [
   ["PUT", "/admin/membership-requests/999999/approve", "admin", {}],
   ["PUT", "/admin/membership-requests/999999/reject", "admin", {}],
   ["GET", "/admin/contact-requests", "admin"],
+  ["GET", "/admin/businesses.csv", "admin"],
+  ["GET", "/admin/contact-requests.csv", "admin"],
   ["PUT", "/admin/contact-requests/999999", "admin", { status: "contacted" }],
   ["DELETE", "/admin/contact-requests/999999", "admin"],
   ["GET", "/admin/blog-posts", "admin"],

@@ -57,21 +57,22 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
     expect(response.headers["cache-control"]).toBe("no-cache");
   });
 
+  // A well-formed business address with an id nobody has is the app's page too, with a 404.
   it.each([
-    "/negocio/%E0%A4%A",
-    "/negocio/%",
-    "/negocio/a//b",
-    "/negocio/..%2f..%2fetc%2fpasswd",
-    "/negocio/.hidden",
+    ["/negocio/%E0%A4%A", 200],
+    ["/negocio/%", 200],
+    ["/negocio/a//b", 200],
+    ["/negocio/..%2f..%2fetc%2fpasswd", 404],
+    ["/negocio/.hidden", 404],
   ])(
     "opens the app at %s, an address that does not decode or that no file may have",
-    async (url) => {
+    async (url, status) => {
       const response = await server.app.inject({
         method: "GET",
         url,
         headers: { accept: "text/html,application/xhtml+xml" },
       });
-      expect(response.statusCode).toBe(200);
+      expect(response.statusCode).toBe(status);
       expect(response.headers["content-type"]).toContain("text/html");
       expect(response.body).toContain("<div id=root>");
       expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
@@ -101,7 +102,7 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
       for (const [url, body, type, cache] of [
         ["/assets/main-def456.js", mainJs, "javascript", "immutable"],
         ["/", indexHtml, "text/html", "no-cache"],
-        ["/negocio/7", indexHtml, "text/html", "no-cache"],
+        ["/directorio", indexHtml, "text/html", "no-cache"],
       ] as const) {
         const response = await server.app.inject({
           method: "GET",

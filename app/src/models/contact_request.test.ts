@@ -46,4 +46,16 @@ describe("ContactRequest.fromJson", () => {
   ])("reads the notes of %s as %j", (json, expected) => {
     expect(read(json).notes).toBe(expected);
   });
+
+  it.each([
+    ["{}", undefined, undefined],
+    ['{"business_id": null, "possible_duplicate_of": null}', undefined, undefined],
+    ['{"business_id": "", "possible_duplicate_of": ""}', undefined, undefined],
+    ['{"business_id": "n1", "possible_duplicate_of": "a7"}', "n1", "a7"],
+    ['{"business_id": 12, "possible_duplicate_of": 3}', "12", "3"],
+  ])("reads the listing and its possible duplicate of %s", (json, businessId, duplicateOf) => {
+    const request = read(json);
+    expect(request.businessId).toBe(businessId);
+    expect(request.possibleDuplicateOf).toBe(duplicateOf);
+  });
 });

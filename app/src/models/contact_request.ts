@@ -12,6 +12,8 @@ export interface ContactRequestFields {
   readonly phone?: string;
   readonly status?: ContactRequestStatus | (string & {});
   readonly notes?: string | undefined;
+  readonly businessId?: string | undefined;
+  readonly possibleDuplicateOf?: string | undefined;
 }
 
 /** A request to join the network, as the administrator sees it. */
@@ -25,6 +27,10 @@ export class ContactRequest {
   readonly phone: string;
   readonly status: ContactRequestStatus | (string & {});
   readonly notes: string | undefined;
+  /** The listing the registration made, when it came from the app. */
+  readonly businessId: string | undefined;
+  /** The listing already in the directory that this registration looks like. */
+  readonly possibleDuplicateOf: string | undefined;
 
   constructor(fields: ContactRequestFields = {}) {
     this.id = fields.id ?? 0;
@@ -35,6 +41,8 @@ export class ContactRequest {
     this.phone = fields.phone ?? "";
     this.status = fields.status ?? "new";
     this.notes = fields.notes;
+    this.businessId = fields.businessId;
+    this.possibleDuplicateOf = fields.possibleDuplicateOf;
     Object.freeze(this);
   }
 
@@ -50,6 +58,8 @@ export class ContactRequest {
       phone: text("phone"),
       status: textOr(member(map, "status"), "new"),
       notes: textForm(member(map, "notes")),
+      businessId: textForm(member(map, "business_id")) || undefined,
+      possibleDuplicateOf: textForm(member(map, "possible_duplicate_of")) || undefined,
     });
   }
 }

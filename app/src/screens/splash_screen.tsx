@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useIsDarkMode } from "../theme/use_is_dark_mode";
 import { useNavigator } from "../ui/navigator";
 import { replaceAddress } from "../ui/page_address";
@@ -13,6 +13,21 @@ const dockRetryMs = 1000;
 // The dock and its five tabs load while the splash shows, so the first paint stays small.
 const loadDock = () => import("./main_navigation_screen");
 
+/** The page a start address names (a business, an article), loading; null for the others. */
+function linkedPage(path: string): Promise<ReactNode> | null {
+  const businessId = businessIdFromPath(path);
+  if (businessId !== null) {
+    return import("./discovery/business_link_screen").then(({ BusinessLinkScreen }) => (
+      <BusinessLinkScreen id={businessId} />
+    ));
+  }
+  // The article's address is read by the blog tab's own code, which loads with it.
+  if (path.startsWith("/blog/")) {
+    return import("./content/blog_screen").then(({ blogLinkPage }) => blogLinkPage(path));
+  }
+  return null;
+}
+
 /** The first page: the animated logo, then a fade into the dock. */
 export function SplashScreen() {
   const isDark = useIsDarkMode();
@@ -23,9 +38,8 @@ export function SplashScreen() {
     let closed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let dock = loadDock();
-    // Opened at a business page's address: that page's code loads beside the dock's.
-    const linkedId = businessIdFromPath(window.location.pathname);
-    const linkPage = linkedId !== null ? import("./discovery/business_link_screen") : null;
+    // Opened at a business page's or an article's address: that page's code loads beside the dock's.
+    const linkPage = linkedPage(window.location.pathname);
     const showDock = async () => {
       let module: Awaited<typeof dock>;
       try {
@@ -42,12 +56,14 @@ export function SplashScreen() {
       navigator.replace(<MainNavigationScreen />, { kind: "fade", durationMs: 500 });
       // Opened at a business page's address: that page comes up over the dock, and the
       // dock's own entry reads the start address, so Back lands there.
-      if (linkedId !== null && linkPage) {
+      if (linkPage) {
         replaceAddress("/");
         linkPage.then(
-          ({ BusinessLinkScreen }) => void navigator.push(<BusinessLinkScreen id={linkedId} />),
+          (page) => {
+            if (page !== null) void navigator.push(page);
+          },
           (error: unknown) =>
-            console.error("[SplashScreen] Error loading the business page: ", error),
+            console.error("[SplashScreen] Error loading the linked page: ", error),
         );
       }
     };

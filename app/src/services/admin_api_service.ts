@@ -8,6 +8,7 @@ import { MembershipsSummary } from "../models/memberships_summary";
 import { credentialStore } from "../platform/credential_store";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import type { KeyValueStore } from "../platform/key_value_store";
+import { browserFileSaver, type CsvExport, csvFileName, type FileSaver } from "./csv_download";
 import { debugLog, type Logger } from "./debug_log";
 import {
   decodeReplyObject,
@@ -39,7 +40,12 @@ export interface AdminApiServiceOptions {
   readonly fetch?: FetchFunction;
   readonly log?: Logger;
   readonly timeouts?: Partial<AdminTimeouts>;
+  /** Where CSV exports go (the browser's downloads unless told). */
+  readonly files?: FileSaver;
 }
+
+/** A whole export may take a while on a large directory. */
+export const exportTimeoutMs = 60_000;
 
 export const adminTokenKey = "admin_auth_token";
 
@@ -72,6 +78,7 @@ export class AdminApiService extends ChangeNotifier {
   private readonly _fetch: FetchFunction;
   private readonly _log: Logger;
   private readonly _timeouts: AdminTimeouts;
+  private readonly _files: FileSaver;
   /** Protected so a test double can sign in without a server. */
   protected _token: string | null = null;
   private readonly _refusedListeners = new Set<() => void>();
@@ -83,6 +90,7 @@ export class AdminApiService extends ChangeNotifier {
     this._fetch = options.fetch ?? platformFetch;
     this._log = options.log ?? debugLog;
     this._timeouts = { ...defaultAdminTimeouts, ...options.timeouts };
+    this._files = options.files ?? browserFileSaver;
   }
 
   get token(): string | null {
@@ -193,6 +201,16 @@ export class AdminApiService extends ChangeNotifier {
       ContactRequest.fromJson,
       "Error fetching contact requests: ",
     );
+  }
+
+  /** Downloads every listing as CSV and hands it to the browser; false when that failed. */
+  exportBusinessesCsv(now: Date = new Date()): Promise<boolean> {
+    return this._downloadCsv("/businesses.csv", "negocios", now);
+  }
+
+  /** Downloads every contact request as CSV and hands it to the browser; false when that failed. */
+  exportContactRequestsCsv(now: Date = new Date()): Promise<boolean> {
+    return this._downloadCsv("/contact-requests.csv", "solicitudes", now);
   }
 
   getBlogPosts(): Promise<BlogPost[]> {
@@ -406,6 +424,37 @@ export class AdminApiService extends ChangeNotifier {
       if (reply.status === 401) await this._refused(token);
       return reply;
     });
+  }
+
+  // The file is read as bytes, not through the JSON plumbing, so nothing of it is re-encoded.
+  private async _downloadCsv(path: string, kind: CsvExport, now: Date): Promise<boolean> {
+    const token = this._token;
+    if (token === null || token === "") return false;
+    return this._call(
+      `Error exporting ${kind}: `,
+      () => false,
+      async () => {
+        const response = await this._fetch(this._baseUrl + path, {
+          method: "GET",
+          headers: [
+            ["Accept", "text/csv"],
+            ["Authorization", `Bearer ${token}`],
+          ],
+          signal: AbortSignal.timeout(exportTimeoutMs),
+        });
+        if (response.status === 401) await this._refused(token);
+        if (response.status !== 200) {
+          this._log(`[AdminApiService] Error exporting ${kind}: status ${response.status}`);
+          return false;
+        }
+        const file = await response.blob();
+        this._files.save(
+          new Blob([file], { type: "text/csv;charset=utf-8" }),
+          csvFileName(kind, now),
+        );
+        return true;
+      },
+    );
   }
 
   private async _readList<T>(

@@ -437,6 +437,19 @@ const favorites: Migration = {
   },
 };
 
+// A registration that looks like a listing already in the directory names it, so an
+// administrator can compare the two; deleting that listing clears the mark.
+const possibleDuplicates: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable("contact_requests")
+      .addColumn("possible_duplicate_of", "text", (c) =>
+        c.references("businesses.id").onDelete("set null"),
+      )
+      .execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -449,6 +462,7 @@ class StaticProvider implements MigrationProvider {
       "0006_search_order": searchOrder(this.dialect),
       "0007_favorites": favorites,
       "0008_opening_schedule": openingSchedule,
+      "0009_possible_duplicates": possibleDuplicates,
     };
   }
 }

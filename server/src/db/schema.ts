@@ -108,6 +108,8 @@ export interface ContactRequestsTable {
   status: string;
   notes: string | null;
   business_id: string | null;
+  /** the listing a registration looks like, when it looks like one */
+  possible_duplicate_of: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }

@@ -48,6 +48,7 @@ export function contactRequestJson(row: ContactRequestRow) {
     status: row.status,
     notes: row.notes,
     business_id: row.business_id,
+    possible_duplicate_of: row.possible_duplicate_of,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

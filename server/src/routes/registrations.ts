@@ -8,6 +8,7 @@ import { registrationSchema } from "../business_fields.ts";
 import { findUser } from "../db/accounts_repo.ts";
 import { findBusinessOfUser, insertBusiness } from "../db/businesses_repo.ts";
 import { categoryNamed } from "../db/catalogue_repo.ts";
+import { findPossibleDuplicate } from "../db/duplicates_repo.ts";
 import { insertContactRequest } from "../db/requests_repo.ts";
 import { inTransaction } from "../db/transaction.ts";
 import { isUniqueViolation } from "../db/values.ts";
@@ -56,6 +57,13 @@ export function registrationRoutes(ctx: RouteContext) {
       let business: Awaited<ReturnType<typeof insertBusiness>>;
       try {
         // The listing and its contact request for the administrators are written together.
+        // Read before the write's transaction, which then holds the write lock only briefly.
+        const duplicateOf = await findPossibleDuplicate(db, {
+          name: body.name,
+          city: body.city,
+          phone: body.phone,
+          whatsapp: body.whatsapp || body.phone,
+        });
         business = await inTransaction(db, async (trx) => {
           const created = await insertBusiness(trx, {
             ...body,
@@ -81,6 +89,7 @@ export function registrationRoutes(ctx: RouteContext) {
               ? "Registrado desde la app con cuenta."
               : "Registrado desde la app sin cuenta.",
             business_id: created.id,
+            possible_duplicate_of: duplicateOf,
           });
           return created;
         });

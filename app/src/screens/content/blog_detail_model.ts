@@ -1,5 +1,6 @@
 import type { BlogPost } from "../../models/blog_post";
 import type { ShareContent } from "../../platform/share_sheet";
+import { blogAddress } from "./blog_link";
 
 // What an article shows and shares, apart from how it is drawn.
 
@@ -26,5 +27,6 @@ export function blogShareContent(post: BlogPost): ShareContent {
   return {
     subject: post.title,
     text: `Te recomiendo leer: "${post.title}" de Nubravia.\n\n${post.excerpt}`,
+    ...(post.id === "" ? {} : { url: blogAddress(post.id) }),
   };
 }

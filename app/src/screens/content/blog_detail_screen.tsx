@@ -4,11 +4,13 @@ import type { ShareSheet } from "../../platform/share_sheet";
 import { IconButton } from "../../ui/buttons";
 import { MaterialIcon } from "../../ui/icons";
 import { NetworkImage } from "../../ui/network_image";
+import { usePageAddress } from "../../ui/page_address";
 import { PageFrame } from "../../ui/page_frame";
 import { shareWithFeedback } from "../../ui/share_feedback";
 import { imageFallback } from "../../widgets/image_fallback";
 import { articleBody, blogShareContent } from "./blog_detail_model";
 import styles from "./blog_detail_screen.module.css";
+import { blogPath } from "./blog_link";
 
 export interface BlogDetailScreenProps {
   post: BlogPost;
@@ -20,6 +22,7 @@ export interface BlogDetailScreenProps {
 export function BlogDetailScreen({ post, share: givenShare }: BlogDetailScreenProps) {
   const appShare = useShareSheet();
   const share = givenShare ?? appShare;
+  usePageAddress(post.id === "" ? null : blogPath(post.id));
 
   const onShare = () => void shareWithFeedback(share, blogShareContent(post));
 

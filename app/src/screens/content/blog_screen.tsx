@@ -12,6 +12,9 @@ import { SectionHeader } from "../../widgets/section_header";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import styles from "./blog_screen.module.css";
 
+// An article opened by its address loads with this tab's code, not as a chunk of its own.
+export { blogLinkPage } from "./blog_link_screen";
+
 /** The "Aprender" tab: a hero and the network's blog posts as cards. */
 export function BlogScreen() {
   const api = useApi();

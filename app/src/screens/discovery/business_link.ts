@@ -16,6 +16,11 @@ export function businessAddress(
 
 /** The business id a path names, or null when it is not a business page's address. */
 export function businessIdFromPath(path: string): string | null {
+  return idFromPath(prefix, path);
+}
+
+/** The one segment after `prefix` (`/negocio/`, `/blog/`), decoded; null for any other path. */
+export function idFromPath(prefix: string, path: string): string | null {
   if (!path.startsWith(prefix)) return null;
   const rest = path.slice(prefix.length).replace(/\/+$/, "");
   if (rest === "" || rest.includes("/")) return null;

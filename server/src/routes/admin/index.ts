@@ -5,6 +5,7 @@ import type { RouteContext } from "../context.ts";
 import { adminAuthRoutes } from "./admin_auth.ts";
 import { adminBusinessRoutes } from "./businesses.ts";
 import { adminContentRoutes } from "./content.ts";
+import { adminExportRoutes } from "./exports.ts";
 import { adminMembershipRoutes } from "./memberships.ts";
 
 export const adminSignInPath = "/login";
@@ -19,5 +20,6 @@ export function adminRoutes(ctx: RouteContext) {
     await app.register(adminBusinessRoutes(ctx));
     await app.register(adminMembershipRoutes(ctx));
     await app.register(adminContentRoutes(ctx));
+    await app.register(adminExportRoutes(ctx));
   };
 }

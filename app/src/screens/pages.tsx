@@ -1,13 +1,11 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { useAdminApi } from "../app_services";
 import type { Business } from "../models/business";
-import { JoinedTexts } from "../ui/bidi";
 import { LoginScreen } from "./accounts/login_screen";
 import { RegisterScreen } from "./accounts/register_screen";
 import { AboutScreen } from "./content/about_screen";
 import { BusinessDetailScreen } from "./discovery/business_detail_screen";
+import { BusinessEditorPage, JoinNetworkPage } from "./joining/joining_pages";
 import { PendingScreen } from "./pending_screen";
-import styles from "./pending_screen.module.css";
 
 /**
  * Every page a screen pushes, built in one place under its one title. A page still to come
@@ -33,9 +31,11 @@ export const appPages: Pages = {
   register: () => <RegisterScreen />,
   about: () => <AboutScreen />,
   businessDetail: (business) => <BusinessDetailScreen business={business} />,
-  businessEditor: (business) => <BusinessEditorStandIn business={business} />,
+  businessEditor: (business) => (
+    <BusinessEditorPage business={business} title={businessEditorTitle} />
+  ),
   membership: () => <PendingScreen title="Membresías Oficiales Nubravia" />,
-  joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
+  joinNetwork: () => <JoinNetworkPage />,
   adminLogin: () => <PendingScreen title="Acceso Administrativo" />,
   adminDashboard: () => <PendingScreen title="Centro de Mando" />,
 };
@@ -44,22 +44,6 @@ export const appPages: Pages = {
 export function businessEditorTitle(administrator: boolean, business?: Business): string {
   if (!administrator) return "Editar Mi Emprendimiento";
   return business ? "Editar Emprendimiento" : "Nuevo Emprendimiento";
-}
-
-function BusinessEditorStandIn({ business }: { business: Business | undefined }) {
-  const adminApi = useAdminApi();
-  return (
-    <PendingScreen title={businessEditorTitle(adminApi.isAuthenticated, business)}>
-      {business && (
-        <p className={styles.text}>
-          <JoinedTexts
-            parts={[business.name, business.categoryName, business.city].filter(Boolean)}
-            separator=" · "
-          />
-        </p>
-      )}
-    </PendingScreen>
-  );
 }
 
 const PagesContext = createContext<Pages>(appPages);

@@ -78,9 +78,12 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
       return saved ? { kind: "saved", business: saved } : { kind: "failed" };
     },
     onDone: (result) => {
-      if (result.kind === "photo") return void showFailureSnackBar(coverTexts.notStored);
-      if (result.kind === "failed") return void showFailureSnackBar(editorTexts.saveFailed);
+      const group = picture.snackGroup;
+      if (result.kind === "photo") return void showFailureSnackBar(coverTexts.notStored, { group });
+      if (result.kind === "failed")
+        return void showFailureSnackBar(editorTexts.saveFailed, { group });
       void showSuccessSnackBar(editorTexts.saved(editing), {
+        group,
         icon: <MaterialIcon name="check_circle_rounded" size={20} />,
       });
       navigator.pop(true);

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useId, useRef } from "react";
 import { useApi, useImagePicker } from "../../app_services";
 import type { ImageSource } from "../../platform/image_picker";
 import { showFailureSnackBar, showSuccessSnackBar } from "../../ui/snack_bar";
@@ -20,6 +20,8 @@ export interface CoverPicture extends Omit<PictureUpload, "pick"> {
    * the picture shown as attached never reached the server (the save then sends nothing).
    */
   settledCover(): Promise<string | null>;
+  /** The form's snack-bar group: a newer outcome (upload or save) replaces an older one. */
+  readonly snackGroup: string;
 }
 
 /** A business's cover photo: uploaded at once to the "businesses" folder. */
@@ -29,6 +31,7 @@ export function useCoverPicture(options: {
 }): CoverPicture {
   const api = useApi();
   const picker = useImagePicker();
+  const snackGroup = useId();
   // Whether the picture on screen is the one the address points to (or nothing is shown).
   const stored = useRef(true);
   const picture = usePictureUpload({
@@ -49,12 +52,13 @@ export function useCoverPicture(options: {
   const pick = useCallback(
     async (source: ImageSource) => {
       const outcome = await pickPicture(source);
-      if (outcome.kind === "uploaded") void showSuccessSnackBar(uploadedText);
-      else if (outcome.kind === "rejected") void showFailureSnackBar(coverTexts.rejected);
+      const group = { group: snackGroup };
+      if (outcome.kind === "uploaded") void showSuccessSnackBar(uploadedText, group);
+      else if (outcome.kind === "rejected") void showFailureSnackBar(coverTexts.rejected, group);
       else if (outcome.kind === "failed")
-        void showFailureSnackBar(coverTexts.unreadable(outcome.error));
+        void showFailureSnackBar(coverTexts.unreadable(outcome.error), group);
     },
-    [pickPicture, uploadedText],
+    [pickPicture, uploadedText, snackGroup],
   );
   const removePicture = picture.remove;
   const remove = useCallback(() => {
@@ -66,5 +70,5 @@ export function useCoverPicture(options: {
     const address = await settledAddress();
     return stored.current ? address : null;
   }, [settledAddress]);
-  return { ...picture, pick, remove, settledCover };
+  return { ...picture, pick, remove, settledCover, snackGroup };
 }

@@ -89,9 +89,11 @@ export function JoinNetworkScreen() {
       return registered ? { kind: "registered", business: registered } : { kind: "failed" };
     },
     onDone: async (result) => {
-      if (result.kind === "photo") return void showFailureSnackBar(coverTexts.notStored);
+      const group = picture.snackGroup;
+      if (result.kind === "photo") return void showFailureSnackBar(coverTexts.notStored, { group });
       if (result.kind === "failed")
         return void showFailureSnackBar(joinTexts.registrationFailed, {
+          group,
           icon: <MaterialIcon name="error_outline_rounded" size={20} />,
         });
       setFields((current) => ({ ...current, businessName: "", description: "", phone: "" }));

@@ -45,6 +45,29 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Opens the editor as the app's pages do and hands over what it closed with. */
+function Opener({
+  business,
+  onResult,
+}: {
+  business: Business | undefined;
+  onResult: (result: unknown) => void;
+}) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void navigator
+          .push(<AdminEditBusinessScreen {...(business ? { business } : {})} />)
+          .then(onResult)
+      }
+    >
+      Abrir
+    </button>
+  );
+}
+
 interface Setup {
   business?: Business;
   administrator?: boolean;
@@ -62,26 +85,13 @@ async function openEditor(setup: Setup = {}) {
   const api = setup.api ?? new FakeApi();
   const picker = setup.picker ?? new MemoryImagePicker();
   const results: unknown[] = [];
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={() =>
-          void navigator
-            .push(
-              <AdminEditBusinessScreen {...(setup.business ? { business: setup.business } : {})} />,
-            )
-            .then((result) => results.push(result))
-        }
-      >
-        Abrir
-      </button>
-    );
-  }
   render(
     <ServicesProvider services={{ api, adminApi, auth, imagePicker: picker }}>
-      <Navigator initialPage={<Opener />} />
+      <Navigator
+        initialPage={
+          <Opener business={setup.business} onResult={(result) => results.push(result)} />
+        }
+      />
     </ServicesProvider>,
   );
   fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
@@ -97,15 +107,15 @@ async function elapse(ms = 300): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-const type = (label: string, value: string) =>
+const typeInto = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 
 function fillNew() {
-  type("Nombre del Emprendimiento *", "  Dulces Mila ");
-  type("Descripción Completa *", "Tortas");
-  type("Ciudad *", "Maracay");
-  type("Teléfono", "+58 414 2");
+  typeInto("Nombre del Emprendimiento *", "  Dulces Mila ");
+  typeInto("Descripción Completa *", "Tortas");
+  typeInto("Ciudad *", "Maracay");
+  typeInto("Teléfono", "+58 414 2");
 }
 
 describe("AdminEditBusinessScreen", () => {
@@ -181,7 +191,7 @@ describe("AdminEditBusinessScreen", () => {
       api: new FakeApi({ updateMyBusiness }),
       adminApi: new FakeAdminApi({ updateBusiness }),
     });
-    type("Nombre del Emprendimiento *", "Arepera Nueva");
+    typeInto("Nombre del Emprendimiento *", "Arepera Nueva");
     tap("Guardar Cambios");
     await elapse();
     expect(updateMyBusiness).toHaveBeenCalledWith(

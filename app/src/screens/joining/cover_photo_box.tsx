@@ -5,8 +5,8 @@ import { MaterialIcon } from "../../ui/icons";
 import { NetworkImage } from "../../ui/network_image";
 import { CircularProgress } from "../../ui/progress";
 import { RoundIconButton } from "../../ui/round_icon_button";
-import type { CoverPicture } from "./cover_picture";
 import styles from "./cover_photo_box.module.css";
+import type { CoverPicture } from "./cover_picture";
 
 export interface CoverPhotoTexts {
   /** The pill over a picture: the one just picked, or the one already stored. */

@@ -21,6 +21,16 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Stands in for the business editor: closes as after a save. */
+function SavingEditor() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(true)}>
+      Guardar editor
+    </button>
+  );
+}
+
 interface Setup {
   api?: FakeApi;
   signedIn?: boolean;
@@ -58,16 +68,16 @@ async function elapse(ms = 300): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-const type = (label: string, value: string) =>
+const typeInto = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
-const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+const fieldValue = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
 function fill() {
-  type("Nombre y apellido del titular", "Luisa Rivas");
-  type("Nombre del emprendimiento *", "Cachapas La Abuela");
-  type("Ciudad y País *", "Madrid, España");
-  type("Teléfono o WhatsApp de contacto *", "+34600111222");
+  typeInto("Nombre y apellido del titular", "Luisa Rivas");
+  typeInto("Nombre del emprendimiento *", "Cachapas La Abuela");
+  typeInto("Ciudad y País *", "Madrid, España");
+  typeInto("Teléfono o WhatsApp de contacto *", "+34600111222");
 }
 
 describe("JoinNetworkScreen", () => {
@@ -120,9 +130,9 @@ describe("JoinNetworkScreen", () => {
     );
     expect(dialog.textContent).toContain("Ya se encuentra visible en el Directorio oficial.");
     // The owner and the place stay; the rest is emptied for the next one.
-    expect(valueOf("Nombre y apellido del titular")).toBe("Luisa Rivas");
-    expect(valueOf("Ciudad y País *")).toBe("Madrid, España");
-    expect(valueOf("Nombre del emprendimiento *")).toBe("");
+    expect(fieldValue("Nombre y apellido del titular")).toBe("Luisa Rivas");
+    expect(fieldValue("Ciudad y País *")).toBe("Madrid, España");
+    expect(fieldValue("Nombre del emprendimiento *")).toBe("");
     expect(screen.getByText("Selecciona la foto de tu negocio")).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Ir al Directorio" }));
     await elapse();
@@ -179,7 +189,7 @@ describe("JoinNetworkScreen", () => {
     const registerBusiness = vi.fn(() => reply.promise);
     await openJoin({ api: new FakeApi({ registerBusiness }) });
     fill();
-    type("Breve descripción del negocio", "Cachapas con queso");
+    typeInto("Breve descripción del negocio", "Cachapas con queso");
     tap("Registrar Emprendimiento");
     await elapse(0);
     const busy = screen.getByRole("button", { name: "Registrando..." }) as HTMLButtonElement;
@@ -193,8 +203,8 @@ describe("JoinNetworkScreen", () => {
         "No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.",
       ),
     ).toBeTruthy();
-    expect(valueOf("Nombre del emprendimiento *")).toBe("Cachapas La Abuela");
-    expect(valueOf("Breve descripción del negocio")).toBe("Cachapas con queso");
+    expect(fieldValue("Nombre del emprendimiento *")).toBe("Cachapas La Abuela");
+    expect(fieldValue("Breve descripción del negocio")).toBe("Cachapas con queso");
   });
 
   it("keeps gastronomía when loaded and tells how many businesses the category has", async () => {
@@ -225,7 +235,7 @@ describe("JoinNetworkScreen", () => {
       myBusiness: () => (registered ? created : null),
     });
     // The owner's name comes from the account.
-    expect(valueOf("Nombre y apellido del titular")).toBe("María González");
+    expect(fieldValue("Nombre y apellido del titular")).toBe("María González");
     expect(screen.queryByText("¿Ya tienes cuenta en la plataforma?")).toBeNull();
     fill();
     tap("Registrar Emprendimiento");
@@ -247,14 +257,6 @@ describe("JoinNetworkScreen", () => {
       whatsapp: "+58 412 9",
       isVerified: true,
     });
-    function SavingEditor() {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => navigator.pop(true)}>
-          Guardar editor
-        </button>
-      );
-    }
     await openJoin({
       signedIn: true,
       myBusiness: () => {

@@ -91,9 +91,10 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
   });
 
   const options = categoryOptions(offeredCategories(categories));
+  const title = businessEditorTitle(administrator, business);
   return (
     <PageFrame
-      title={businessEditorTitle(administrator, business)}
+      title={title}
       className={styles.page}
       actions={
         <IconButton
@@ -106,7 +107,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
         />
       }
     >
-      <div className={styles.scroll}>
+      <main className={styles.scroll} aria-label={title}>
         <Form form={form} onSubmit={submit} className={styles.form}>
           <SectionTitle text="INFORMACIÓN GENERAL" />
           <TextField
@@ -266,7 +267,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             icon={<MaterialIcon name="save_rounded" size={20} />}
           />
         </Form>
-      </div>
+      </main>
     </PageFrame>
   );
 }

@@ -273,6 +273,24 @@ describe("AdminEditBusinessScreen", () => {
     expect(updateBusiness).not.toHaveBeenCalled();
   });
 
+  it("cancelling the picker changes nothing and uploads nothing", async () => {
+    const upload = vi.fn(async () => "http://x.test/uploads/no.jpg");
+    const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+    await openEditor({
+      business: listed,
+      api: new FakeApi({ uploadImage: upload }),
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      picker: new MemoryImagePicker(null),
+    });
+    tap("Cámara");
+    await elapse();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByText("Foto actual")).toBeTruthy();
+    tap("Guardar Cambios");
+    await elapse();
+    expect(updateBusiness.mock.calls[0]?.[1].cover_image).toBe("http://x.test/uploads/old.jpg");
+  });
+
   it("'Quitar foto' then save sends an empty cover", async () => {
     const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
     await openEditor({

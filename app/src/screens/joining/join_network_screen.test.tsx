@@ -31,6 +31,16 @@ function SavingEditor() {
   );
 }
 
+/** Pushes the join page, as the profile does. */
+function JoinOpener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<JoinNetworkScreen />)}>
+      Sumarme
+    </button>
+  );
+}
+
 interface Setup {
   api?: FakeApi;
   signedIn?: boolean;
@@ -205,6 +215,29 @@ describe("JoinNetworkScreen", () => {
     ).toBeTruthy();
     expect(fieldValue("Nombre del emprendimiento *")).toBe("Cachapas La Abuela");
     expect(fieldValue("Breve descripción del negocio")).toBe("Cachapas con queso");
+  });
+
+  it("a registration that answers after the page was left shows nothing", async () => {
+    const reply = deferred<Business | null>();
+    const registerBusiness = vi.fn(() => reply.promise);
+    const auth = new FakeAuth();
+    render(
+      <ServicesProvider services={{ api: new FakeApi({ registerBusiness }), auth }}>
+        <Navigator initialPage={<JoinOpener />} />
+      </ServicesProvider>,
+    );
+    tap("Sumarme");
+    await elapse();
+    fill();
+    tap("Registrar Emprendimiento");
+    await elapse(0);
+    tap("Volver");
+    await elapse();
+    await act(async () => reply.resolve(created));
+    await elapse();
+    expect(registerBusiness).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Sumarme" })).not.toBeNull();
   });
 
   it("keeps gastronomía when loaded and tells how many businesses the category has", async () => {

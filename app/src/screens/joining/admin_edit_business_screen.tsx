@@ -15,7 +15,13 @@ import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
 import { businessEditorTitle } from "../pages";
 import styles from "./admin_edit_business_screen.module.css";
-import { editorForm, editorTarget, editorTexts, editorValidators } from "./business_editor_model";
+import {
+  businessTextLimits,
+  editorForm,
+  editorTarget,
+  editorTexts,
+  editorValidators,
+} from "./business_editor_model";
 import { categoryOptions } from "./category_options";
 import { CoverPhotoBox } from "./cover_photo_box";
 import { coverTexts, useCoverPicture } from "./cover_picture";
@@ -113,6 +119,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
           <TextField
             label="Nombre del Emprendimiento *"
             name="name"
+            maxLength={businessTextLimits.name}
             value={fields.name}
             onChange={set("name")}
             validator={editorValidators.name}
@@ -121,6 +128,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
           <TextField
             label="Eslogan / Frase representativa"
             name="tagline"
+            maxLength={businessTextLimits.tagline}
             hint="Ej. Dulces tradicionales y pastelería fina"
             value={fields.tagline}
             onChange={set("tagline")}
@@ -136,6 +144,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
           <TextField
             label="Descripción Completa *"
             name="description"
+            maxLength={businessTextLimits.description}
             multiline
             rows={4}
             alignLabelWithHint
@@ -150,6 +159,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             <TextField
               label="Ciudad *"
               name="city"
+              maxLength={businessTextLimits.city}
               value={fields.city}
               onChange={set("city")}
               validator={editorValidators.city}
@@ -158,6 +168,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             <TextField
               label="País"
               name="country"
+              maxLength={businessTextLimits.country}
               value={fields.country}
               onChange={set("country")}
               icon={<MaterialIcon name="public_rounded" size={20} />}
@@ -166,6 +177,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
           <TextField
             label="Dirección física o Comuna"
             name="address"
+            maxLength={businessTextLimits.address}
             value={fields.address}
             onChange={set("address")}
             icon={<MaterialIcon name="pin_drop_rounded" size={20} />}
@@ -175,6 +187,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             <TextField
               label="Teléfono"
               name="phone"
+              maxLength={businessTextLimits.phone}
               type="tel"
               inputMode="tel"
               value={fields.phone}
@@ -184,6 +197,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             <TextField
               label="WhatsApp"
               name="whatsapp"
+              maxLength={businessTextLimits.whatsapp}
               type="tel"
               inputMode="tel"
               value={fields.whatsapp}
@@ -195,6 +209,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             <TextField
               label="Instagram"
               name="instagram"
+              maxLength={businessTextLimits.instagram}
               hint="@usuario"
               autoCapitalize="none"
               spellCheck={false}
@@ -205,6 +220,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             <TextField
               label="Sitio Web"
               name="website"
+              maxLength={businessTextLimits.website}
               inputMode="url"
               autoCapitalize="none"
               spellCheck={false}

@@ -1,6 +1,5 @@
 import type { Business } from "../../models/business";
 import type { BusinessForm } from "../../services/write_bodies";
-import type { Validator } from "../../ui/form";
 import { defaultCategoryId } from "./join_network_model";
 
 /** The form as it opens: the business's fields, or a new listing's defaults. */
@@ -40,9 +39,24 @@ export function editorTarget(
   return { kind: "none" };
 }
 
+/** The longest texts the server stores, so a form never types past what it would refuse. */
+export const businessTextLimits = {
+  name: 150,
+  ownerName: 120,
+  tagline: 200,
+  description: 3000,
+  city: 120,
+  country: 120,
+  address: 300,
+  phone: 40,
+  whatsapp: 40,
+  instagram: 120,
+  website: 300,
+} as const;
+
 const required =
-  (message: string): Validator =>
-  (value) =>
+  (message: string) =>
+  (value: string): string | null =>
     value.trim() === "" ? message : null;
 
 export const editorValidators = {

@@ -1,7 +1,6 @@
 import { Category } from "../../models/category";
 import { material } from "../../models/glyph";
 import type { BusinessRegistration } from "../../services/api_service";
-import type { Validator } from "../../ui/form";
 
 const navy = 0xff0f3e6d;
 
@@ -53,8 +52,8 @@ export function splitCityCountry(text: string): { city: string; country: string 
 }
 
 const required =
-  (message: string): Validator =>
-  (value) =>
+  (message: string) =>
+  (value: string): string | null =>
     value.trim() === "" ? message : null;
 
 export const joinValidators = {

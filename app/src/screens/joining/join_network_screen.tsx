@@ -20,6 +20,7 @@ import { useWhileShown } from "../../ui/use_while_shown";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { openSocialLink, whatsappUrl } from "../../widgets/social_button";
 import { usePages } from "../pages";
+import { businessTextLimits } from "./business_editor_model";
 import { categoryOptions } from "./category_options";
 import { CoverPhotoBox } from "./cover_photo_box";
 import { coverTexts, useCoverPicture } from "./cover_picture";
@@ -136,6 +137,7 @@ export function JoinNetworkScreen() {
             <TextField
               label="Nombre y apellido del titular"
               name="ownerName"
+              maxLength={businessTextLimits.ownerName}
               autoComplete="name"
               value={fields.ownerName}
               onChange={set("ownerName")}
@@ -145,6 +147,7 @@ export function JoinNetworkScreen() {
             <TextField
               label="Nombre del emprendimiento *"
               name="businessName"
+              maxLength={businessTextLimits.name}
               value={fields.businessName}
               onChange={set("businessName")}
               validator={joinValidators.businessName}
@@ -170,6 +173,7 @@ export function JoinNetworkScreen() {
             <TextField
               label="Ciudad y País *"
               name="cityCountry"
+              maxLength={businessTextLimits.city + businessTextLimits.country + 1}
               hint="Ej. Caracas, Venezuela"
               value={fields.cityCountry}
               onChange={set("cityCountry")}
@@ -179,6 +183,7 @@ export function JoinNetworkScreen() {
             <TextField
               label="Teléfono o WhatsApp de contacto *"
               name="phone"
+              maxLength={businessTextLimits.phone}
               hint="Ej. +58 412 1234567"
               type="tel"
               inputMode="tel"
@@ -191,6 +196,7 @@ export function JoinNetworkScreen() {
             <TextField
               label="Breve descripción del negocio"
               name="description"
+              maxLength={businessTextLimits.description}
               hint="¿Qué productos o servicios ofreces?"
               multiline
               rows={3}

@@ -259,9 +259,8 @@ for (const theme of ["light", "dark"] as const) {
       await expect(
         shownTab(page).getByRole("heading", { name: "Mi Emprendimiento" }),
       ).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `screenshots/join-my-business-${theme}.png` });
       await snackBarsGone(page);
+      await page.screenshot({ path: `screenshots/join-my-business-${theme}.png` });
       await expectNoSeriousA11yIssues(page, { allowContrast: shell });
       await shownTab(page).getByRole("button", { name: "Editar Negocio" }).click();
       const editor = editorPage(page, "Editar Mi Emprendimiento");

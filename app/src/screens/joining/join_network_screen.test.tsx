@@ -4,7 +4,7 @@ import { ServicesProvider } from "../../app_services";
 import { Business } from "../../models/business";
 import { Category } from "../../models/category";
 import { MemoryImagePicker } from "../../platform/image_picker";
-import type { BusinessRegistration } from "../../services/api_service";
+import type { BusinessRegistration, RegistrationReply } from "../../services/api_service";
 import { FakeApi, FakeAuth } from "../../testing/fake_services";
 import { Navigator, useNavigator } from "../../ui/navigator";
 import { type Pages, PagesProvider } from "../pages";
@@ -29,6 +29,13 @@ function SavingEditor() {
       Guardar editor
     </button>
   );
+}
+
+/** The client's registration reply around a fake that answers with a business or null. */
+function replied(
+  register: (input: BusinessRegistration) => Promise<Business | null>,
+): (input: BusinessRegistration) => Promise<RegistrationReply> {
+  return async (input) => ({ business: await register(input) });
 }
 
 /** Pushes the join page, as the profile does. */
@@ -93,7 +100,7 @@ function fill() {
 describe("JoinNetworkScreen", () => {
   it("invites a visitor to sign in first and checks the four required fields", async () => {
     const registerBusiness = vi.fn(async () => created);
-    await openJoin({ api: new FakeApi({ registerBusiness }) });
+    await openJoin({ api: new FakeApi({ registerBusinessReply: replied(registerBusiness) }) });
     expect(screen.getByText("¿Ya tienes cuenta en la plataforma?")).toBeTruthy();
     tap("Registrar Emprendimiento");
     await elapse(0);
@@ -112,7 +119,7 @@ describe("JoinNetworkScreen", () => {
     const registerBusiness = vi.fn(async (_input: BusinessRegistration) => created);
     await openJoin({
       api: new FakeApi({
-        registerBusiness,
+        registerBusinessReply: replied(registerBusiness),
         uploadImage: async () => "http://x.test/uploads/c.jpg",
       }),
       picker: new MemoryImagePicker(photo()),
@@ -153,7 +160,10 @@ describe("JoinNetworkScreen", () => {
     const upload = deferred<string | null>();
     const registerBusiness = vi.fn(async (_input: BusinessRegistration) => created);
     await openJoin({
-      api: new FakeApi({ registerBusiness, uploadImage: () => upload.promise }),
+      api: new FakeApi({
+        registerBusinessReply: replied(registerBusiness),
+        uploadImage: () => upload.promise,
+      }),
       picker: new MemoryImagePicker(photo()),
     });
     fill();
@@ -172,7 +182,10 @@ describe("JoinNetworkScreen", () => {
   it("a photo that failed to upload stops the registration until it is removed", async () => {
     const registerBusiness = vi.fn(async (_input: BusinessRegistration) => created);
     await openJoin({
-      api: new FakeApi({ registerBusiness, uploadImage: async () => null }),
+      api: new FakeApi({
+        registerBusinessReply: replied(registerBusiness),
+        uploadImage: async () => null,
+      }),
       picker: new MemoryImagePicker(photo()),
     });
     fill();
@@ -197,7 +210,7 @@ describe("JoinNetworkScreen", () => {
   it("a failed registration says so, keeps every field, and one tap sends once", async () => {
     const reply = deferred<Business | null>();
     const registerBusiness = vi.fn(() => reply.promise);
-    await openJoin({ api: new FakeApi({ registerBusiness }) });
+    await openJoin({ api: new FakeApi({ registerBusinessReply: replied(registerBusiness) }) });
     fill();
     typeInto("Breve descripción del negocio", "Cachapas con queso");
     tap("Registrar Emprendimiento");
@@ -222,7 +235,9 @@ describe("JoinNetworkScreen", () => {
     const registerBusiness = vi.fn(() => reply.promise);
     const auth = new FakeAuth();
     render(
-      <ServicesProvider services={{ api: new FakeApi({ registerBusiness }), auth }}>
+      <ServicesProvider
+        services={{ api: new FakeApi({ registerBusinessReply: replied(registerBusiness) }), auth }}
+      >
         <Navigator initialPage={<JoinOpener />} />
       </ServicesProvider>,
     );
@@ -238,6 +253,23 @@ describe("JoinNetworkScreen", () => {
     expect(registerBusiness).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByRole("button", { name: "Sumarme" })).not.toBeNull();
+  });
+
+  it("shows the server's refusal of a field as it is, and keeps the form", async () => {
+    await openJoin({
+      api: new FakeApi({
+        registerBusinessReply: async () => ({
+          business: null,
+          message: "El nombre del negocio contiene caracteres no válidos.",
+        }),
+      }),
+    });
+    fill();
+    tap("Registrar Emprendimiento");
+    expect(
+      await screen.findByText("El nombre del negocio contiene caracteres no válidos."),
+    ).toBeTruthy();
+    expect(fieldValue("Nombre del emprendimiento *")).toBe("Cachapas La Abuela");
   });
 
   it("keeps gastronomía when loaded and tells how many businesses the category has", async () => {
@@ -264,7 +296,7 @@ describe("JoinNetworkScreen", () => {
     });
     const { auth } = await openJoin({
       signedIn: true,
-      api: new FakeApi({ registerBusiness }),
+      api: new FakeApi({ registerBusinessReply: replied(registerBusiness) }),
       myBusiness: () => (registered ? created : null),
     });
     // The owner's name comes from the account.

@@ -38,7 +38,9 @@ import {
 import styles from "./join_network_screen.module.css";
 
 type RegisterResult =
-  { kind: "registered"; business: Business } | { kind: "failed" } | { kind: "photo" };
+  | { kind: "registered"; business: Business }
+  | { kind: "failed"; message?: string }
+  | { kind: "photo" };
 
 /**
  * The "Sumarse" tab (also pushed from the profile): the registration form, or the signed-in
@@ -86,14 +88,16 @@ export function JoinNetworkScreen() {
     run: async () => {
       const cover = await picture.settledCover();
       if (cover === null) return { kind: "photo" };
-      const registered = await api.registerBusiness(joinRegistration(fields, cover, auth.token));
-      return registered ? { kind: "registered", business: registered } : { kind: "failed" };
+      const reply = await api.registerBusinessReply(joinRegistration(fields, cover, auth.token));
+      if (reply.business) return { kind: "registered", business: reply.business };
+      return reply.message ? { kind: "failed", message: reply.message } : { kind: "failed" };
     },
     onDone: async (result) => {
       const group = picture.snackGroup;
       if (result.kind === "photo") return void showFailureSnackBar(coverTexts.notStored, { group });
       if (result.kind === "failed")
-        return void showFailureSnackBar(joinTexts.registrationFailed, {
+        // The server's own words when it refused a field; otherwise the connection is to blame.
+        return void showFailureSnackBar(result.message ?? joinTexts.registrationFailed, {
           group,
           icon: <MaterialIcon name="error_outline_rounded" size={20} />,
         });

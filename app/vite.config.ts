@@ -111,11 +111,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The toolkit, shared widgets and data code in one file rather than a dozen small
-          // ones, each of which pays its own headers before the home can draw.
+          // ones, each of which pays its own headers before the home can draw. The choice
+          // fields stay out: only forms on later pages use them, and their drop-down is heavy.
           groups: [
             {
               name: "toolkit",
-              test: /\/app\/src\/(ui|widgets|theme|foundation|models|platform|services)\/(?!directory_mapbox_view)/,
+              test: /\/app\/src\/(ui|widgets|theme|foundation|models|platform|services)\/(?!directory_mapbox_view|choice_fields)/,
               minShareCount: 2,
             },
           ],

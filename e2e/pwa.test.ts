@@ -90,7 +90,7 @@ test.describe("installable app", () => {
     for (const [label, text] of [
       ["Directorio", "Buscar por nombre, rubro, ciudad..."],
       ["Aprender", "Master classes y artículos"],
-      ["Sumarse", "Esta sección estará disponible muy pronto."],
+      ["Sumarse", "Formulario de Alta de Negocio"],
       ["Ingresar", "Tu Cuenta en la Red"],
       ["Inicio", "Abrir el mapa de tiendas"],
     ] as const) {

@@ -191,6 +191,52 @@ describe.each(targets)("business registration and own business on %s", (target) 
     expect(found.body.data.map((b: { id: string }) => b.id)).toEqual([mine.id]);
   });
 
+  // Whatever shape the flags, plan and status come in, an owner's save leaves them as the
+  // administrators set them: up or down.
+  it.each([
+    ["the editor's body, flags unchanged", { is_featured: true, is_verified: true }],
+    ["flags turned off", { is_featured: false, is_verified: false }],
+    ["flags as texts and numbers", { is_featured: "0", is_verified: 0 }],
+    ["flags as null", { is_featured: null, is_verified: null }],
+    [
+      "a lower plan and another status",
+      { membership_plan: "basico", membership_status: "expired" },
+    ],
+    [
+      "an expiry and a higher plan",
+      { membership_plan: "premium", membership_expires_at: "2000-01-01T00:00:00.000Z" },
+    ],
+    ["keys in capitals", { IS_FEATURED: false, Membership_Plan: "basico" }],
+    ["a nested record", { business: { is_featured: false }, data: { membership_plan: "basico" } }],
+  ])("an owner's save never changes featured, verified, plan or status: %s", async (_, extra) => {
+    const owner = await registerUser(server.app);
+    const mine = await registerBusiness(server.app, owner.token, { name: "Destacado" });
+    const promoted = await call(server.app, "PUT", `/admin/businesses/${mine.id}/membership`, {
+      token: admin,
+      body: { membership_plan: "pro", is_featured: true, is_verified: true },
+    });
+    expect(promoted.status).toBe(200);
+    const before = promoted.body.data;
+
+    const update = await call(server.app, "PUT", "/my-business", {
+      token: owner.token,
+      body: { name: "Destacado Renovado", city: "Madrid", ...extra },
+    });
+    expect(update.status).toBe(200);
+    const after = (await call(server.app, "GET", "/my-business", { token: owner.token })).body.data;
+    expect(after.name).toBe("Destacado Renovado");
+    for (const key of [
+      "is_featured",
+      "is_verified",
+      "membership_plan",
+      "membership_status",
+      "membership_expires_at",
+    ]) {
+      expect(after[key], key).toEqual(before[key]);
+    }
+    expect(after).toMatchObject({ is_featured: true, is_verified: true, membership_plan: "pro" });
+  });
+
   it("answers 404 to an owner update without a listing and 422 to a bad field", async () => {
     const lonely = await registerUser(server.app);
     const none = await call(server.app, "PUT", "/my-business", {

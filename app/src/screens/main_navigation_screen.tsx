@@ -82,14 +82,14 @@ export type TabPages = (onNavigateToTab: (tab: DockTab) => void) => Record<DockT
 // browser is idle, or when a tab is first opened. The offline copy holds all of it.
 const loadDirectory = () => import("./discovery/directory_screen");
 const loadBlog = () => import("./content/blog_screen");
-const loadJoin = () => import("./tab_placeholder_screen");
+const loadJoin = () => import("./joining/join_network_screen");
 const loadProfile = () => import("./accounts/profile_screen");
 const DirectoryScreen = lazy(() =>
   loadDirectory().then((module) => ({ default: module.DirectoryScreen })),
 );
 const BlogScreen = lazy(() => loadBlog().then((module) => ({ default: module.BlogScreen })));
-const TabPlaceholderScreen = lazy(() =>
-  loadJoin().then((module) => ({ default: module.TabPlaceholderScreen })),
+const JoinNetworkScreen = lazy(() =>
+  loadJoin().then((module) => ({ default: module.JoinNetworkScreen })),
 );
 const ProfileScreen = lazy(() =>
   loadProfile().then((module) => ({ default: module.ProfileScreen })),
@@ -107,7 +107,7 @@ const appTabPages: TabPages = (onNavigateToTab) => ({
   inicio: <HomeScreen onNavigateToTab={onNavigateToTab} />,
   directorio: <DirectoryScreen />,
   aprender: <BlogScreen />,
-  sumarse: <TabPlaceholderScreen title="Sumarse" />,
+  sumarse: <JoinNetworkScreen />,
   perfil: <ProfileScreen />,
 });
 

@@ -19,7 +19,7 @@ async function signedAdmin(signedIn: boolean): Promise<AdminApiService> {
   return adminApi;
 }
 
-describe("the business editor's stand-in", () => {
+describe("the business editor page", () => {
   it.each([
     [true, arepera, "Editar Emprendimiento"],
     [true, undefined, "Nuevo Emprendimiento"],
@@ -32,17 +32,19 @@ describe("the business editor's stand-in", () => {
       </ServicesProvider>,
     );
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
+    // The same title once the editor's code has loaded.
+    expect((await screen.findByRole("heading", { level: 1, name: title })).textContent).toBe(title);
   });
 
-  it("shows the business it was opened for", async () => {
+  it("opens the editor filled with the business it was opened for", async () => {
     const adminApi = await signedAdmin(true);
     render(
       <ServicesProvider services={{ adminApi }}>
         <Navigator initialPage={appPages.businessEditor(arepera)} />
       </ServicesProvider>,
     );
-    expect(screen.getByText("Arepera")).toBeTruthy();
-    expect(screen.getByText("Gastronomía")).toBeTruthy();
+    const name = (await screen.findByLabelText("Nombre del Emprendimiento *")) as HTMLInputElement;
+    expect(name.value).toBe("Arepera");
   });
 });
 

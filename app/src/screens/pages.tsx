@@ -8,14 +8,13 @@ import {
   useMemo,
   useState,
 } from "react";
-import { useAdminApi } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
-import { JoinedTexts } from "../ui/bidi";
 import { LoginScreen } from "./accounts/login_screen";
 import { RegisterScreen } from "./accounts/register_screen";
 import { AboutScreen } from "./content/about_screen";
 import { BusinessDetailScreen } from "./discovery/business_detail_screen";
+import { BusinessEditorPage, JoinNetworkPage } from "./joining/joining_pages";
 import { membershipPage } from "./joining/membership_page";
 import { PendingScreen } from "./pending_screen";
 import styles from "./pending_screen.module.css";
@@ -46,9 +45,11 @@ export const appPages: Pages = {
   register: () => <RegisterScreen />,
   about: () => <AboutScreen />,
   businessDetail: (business) => <BusinessDetailScreen business={business} />,
-  businessEditor: (business) => <BusinessEditorStandIn business={business} />,
+  businessEditor: (business) => (
+    <BusinessEditorPage business={business} title={businessEditorTitle} />
+  ),
   membership: () => membershipPage(),
-  joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
+  joinNetwork: () => <JoinNetworkPage />,
   adminLogin: () => (
     <AdminPage title="Acceso Administrativo" page={(admin) => <admin.AdminLoginScreen />} />
   ),
@@ -99,22 +100,6 @@ function AdminPage({ title, page }: { title: string; page: (admin: AdminModule) 
 export function businessEditorTitle(administrator: boolean, business?: Business): string {
   if (!administrator) return "Editar Mi Emprendimiento";
   return business ? "Editar Emprendimiento" : "Nuevo Emprendimiento";
-}
-
-function BusinessEditorStandIn({ business }: { business: Business | undefined }) {
-  const adminApi = useAdminApi();
-  return (
-    <PendingScreen title={businessEditorTitle(adminApi.isAuthenticated, business)}>
-      {business && (
-        <p className={styles.text}>
-          <JoinedTexts
-            parts={[business.name, business.categoryName, business.city].filter(Boolean)}
-            separator=" · "
-          />
-        </p>
-      )}
-    </PendingScreen>
-  );
 }
 
 const PagesContext = createContext<Pages>(appPages);

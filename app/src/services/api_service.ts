@@ -81,6 +81,12 @@ export interface BusinessRegistration {
   readonly whatsapp?: string | undefined;
 }
 
+/** A registration's outcome: the new business, or none and the server's refusal if it gave one. */
+export interface RegistrationReply {
+  readonly business: Business | null;
+  readonly message?: string;
+}
+
 /** A membership upgrade request; absent fields are left out of the body. */
 export interface MembershipUpgradeRequest {
   readonly planId: string;
@@ -494,11 +500,19 @@ export class ApiService {
   }
 
   async registerBusiness(registration: BusinessRegistration): Promise<Business | null> {
+    return (await this.registerBusinessReply(registration)).business;
+  }
+
+  /**
+   * As `registerBusiness`, with the server's own words when it refused the fields (422), so
+   * the form can show them as they are.
+   */
+  async registerBusinessReply(registration: BusinessRegistration): Promise<RegistrationReply> {
     const { token } = registration;
     const headers = token ? this._withToken(token) : this.standardHeaders;
-    return this._call(
+    return this._call<RegistrationReply>(
       "Exception registrando negocio: ",
-      () => null,
+      () => ({ business: null }),
       async () => {
         const reply = await this._send(
           "POST",
@@ -508,10 +522,12 @@ export class ApiService {
         );
         if (reply.status !== 200 && reply.status !== 201) {
           this._log(`[ApiService] Error al registrar negocio (${reply.status}): ${reply.text}`);
-          return null;
+          if (reply.status !== 422) return { business: null };
+          const message = textForm(member(decodeReplyObject(reply.text), "message"))?.trim();
+          return message ? { business: null, message } : { business: null };
         }
         const data = member(decodeReplyObject(reply.text), "data");
-        return data === undefined ? null : Business.fromJson(data);
+        return { business: data === undefined ? null : Business.fromJson(data) };
       },
     );
   }

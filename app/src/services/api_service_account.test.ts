@@ -439,6 +439,45 @@ describe("ApiService.registerBusiness", () => {
   });
 });
 
+describe("ApiService.registerBusinessReply", () => {
+  const registration = {
+    categoryId: "gastronomia",
+    city: "Santiago",
+    country: "Chile",
+    description: "Arepas",
+    name: "Arepera",
+    phone: "+56 9 1111",
+  };
+
+  it.each([
+    [
+      "a refusal of the fields gives the server's words",
+      { status: 422, body: { message: " La ciudad es obligatoria. " } },
+      "La ciudad es obligatoria.",
+    ],
+    ["a refusal without words gives none", { status: 422, body: { errors: {} } }, undefined],
+    [
+      "another refusal gives none",
+      { status: 409, body: { message: "Ya tienes un negocio." } },
+      undefined,
+    ],
+    ["a server failure gives none", { status: 500, body: { message: "Error interno" } }, undefined],
+  ])("%s", async (_, answer, message) => {
+    server.reply(answer);
+    const { api } = makeClient();
+    const reply = await api.registerBusinessReply(registration);
+    expect(reply.business).toBeNull();
+    expect(reply.message).toBe(message);
+  });
+
+  it("gives the business on success and none when the connection drops", async () => {
+    server.reply({ status: 201, body: { data: { id: "77" } } });
+    expect((await makeClient().api.registerBusinessReply(registration)).business?.id).toBe("77");
+    server.reply({ hangUp: true });
+    expect(await makeClient().api.registerBusinessReply(registration)).toEqual({ business: null });
+  });
+});
+
 describe("ApiService.uploadImage", () => {
   const picture = (name?: string) => {
     const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x01])], { type: "image/jpeg" });

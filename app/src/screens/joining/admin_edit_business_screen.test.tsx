@@ -1,0 +1,343 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ServicesProvider } from "../../app_services";
+import { Business } from "../../models/business";
+import { Category } from "../../models/category";
+import { MemoryImagePicker } from "../../platform/image_picker";
+import type { BusinessWriteBody } from "../../services/write_bodies";
+import { FakeAdminApi, FakeApi, FakeAuth } from "../../testing/fake_services";
+import { Navigator, useNavigator } from "../../ui/navigator";
+import { AdminEditBusinessScreen } from "./admin_edit_business_screen";
+
+const listed = new Business({
+  id: "b7",
+  userId: 1,
+  name: "Arepera",
+  description: "Las mejores arepas",
+  categoryId: "gastronomia",
+  city: "Caracas",
+  country: "Venezuela",
+  phone: "+58 412 1",
+  coverImage: "http://x.test/uploads/old.jpg",
+  isFeatured: true,
+  isVerified: false,
+});
+
+const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
+
+/** An upload the test finishes by hand. */
+function slowUpload() {
+  const pending: ((address: string | null) => void)[] = [];
+  const upload = vi.fn(
+    (_file: unknown, _folder?: string) =>
+      new Promise<string | null>((resolve) => {
+        pending.push(resolve);
+      }),
+  );
+  return { upload, finish: (address: string | null) => act(() => pending.shift()?.(address)) };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Opens the editor as the app's pages do and hands over what it closed with. */
+function Opener({
+  business,
+  onResult,
+}: {
+  business: Business | undefined;
+  onResult: (result: unknown) => void;
+}) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void navigator
+          .push(<AdminEditBusinessScreen {...(business ? { business } : {})} />)
+          .then(onResult)
+      }
+    >
+      Abrir
+    </button>
+  );
+}
+
+interface Setup {
+  business?: Business;
+  administrator?: boolean;
+  signedIn?: boolean;
+  api?: FakeApi;
+  adminApi?: FakeAdminApi;
+  picker?: MemoryImagePicker;
+}
+
+async function openEditor(setup: Setup = {}) {
+  const auth = new FakeAuth({ getMyBusiness: async () => setup.business ?? null });
+  if (setup.signedIn) await auth.signIn();
+  const adminApi =
+    setup.adminApi ?? new FakeAdminApi({}, { signedIn: setup.administrator ?? false });
+  const api = setup.api ?? new FakeApi();
+  const picker = setup.picker ?? new MemoryImagePicker();
+  const results: unknown[] = [];
+  render(
+    <ServicesProvider services={{ api, adminApi, auth, imagePicker: picker }}>
+      <Navigator
+        initialPage={
+          <Opener business={setup.business} onResult={(result) => results.push(result)} />
+        }
+      />
+    </ServicesProvider>,
+  );
+  fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
+  await elapse();
+  return { auth, results };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+async function elapse(ms = 300): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+const typeInto = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
+
+function fillNew() {
+  typeInto("Nombre del Emprendimiento *", "  Dulces Mila ");
+  typeInto("Descripción Completa *", "Tortas");
+  typeInto("Ciudad *", "Maracay");
+  typeInto("Teléfono", "+58 414 2");
+}
+
+describe("AdminEditBusinessScreen", () => {
+  it.each([
+    [true, undefined, "Nuevo Emprendimiento", true],
+    [true, listed, "Editar Emprendimiento", true],
+    [false, listed, "Editar Mi Emprendimiento", false],
+  ])("administrator %s, business %#: %s", async (administrator, business, title, options) => {
+    await openEditor({
+      administrator,
+      signedIn: !administrator,
+      ...(business ? { business } : {}),
+    });
+    expect(screen.getByRole("heading", { level: 1, name: title })).toBeTruthy();
+    expect(screen.queryByText("OPCIONES ADMINISTRATIVAS") !== null).toBe(options);
+  });
+
+  it("shows each required field's message and sends nothing", async () => {
+    const createBusiness = vi.fn(async () => listed);
+    await openEditor({ adminApi: new FakeAdminApi({ createBusiness }, { signedIn: true }) });
+    tap("Crear Emprendimiento");
+    await elapse(0);
+    for (const message of ["Ingresa el nombre", "Ingresa una descripción", "Ingresa ciudad"]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(createBusiness).not.toHaveBeenCalled();
+  });
+
+  it("creates as an administrator with the flags chosen, then closes with true", async () => {
+    const createBusiness = vi.fn(async (_body: BusinessWriteBody) => listed);
+    const { results } = await openEditor({
+      adminApi: new FakeAdminApi({ createBusiness }, { signedIn: true }),
+    });
+    fillNew();
+    fireEvent.click(screen.getByRole("switch", { name: /Emprendimiento Destacado/ }));
+    tap("Crear Emprendimiento");
+    await elapse();
+    expect(createBusiness).toHaveBeenCalledWith(
+      expect.objectContaining({
+        name: "Dulces Mila",
+        whatsapp: "+58 414 2",
+        country: "Venezuela",
+        is_featured: true,
+        is_verified: true,
+      }),
+    );
+    expect(await screen.findByText("Emprendimiento creado en el directorio.")).toBeTruthy();
+    expect(results).toEqual([true]);
+  });
+
+  it("updates any listing as an administrator", async () => {
+    const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+    await openEditor({
+      business: listed,
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+    });
+    tap("Guardar");
+    await elapse();
+    expect(updateBusiness).toHaveBeenCalledWith(
+      "b7",
+      expect.objectContaining({ name: "Arepera", is_featured: true, is_verified: false }),
+    );
+    expect(await screen.findByText("Emprendimiento actualizado correctamente.")).toBeTruthy();
+  });
+
+  it("saves an owner's listing through their own endpoint, flags unchanged, and keeps it in the session", async () => {
+    const renamed = new Business({ ...listed, id: "b7", name: "Arepera Nueva" });
+    const updateMyBusiness = vi.fn(async (_body: BusinessWriteBody, _token: string) => renamed);
+    const updateBusiness = vi.fn(async () => listed);
+    const { auth, results } = await openEditor({
+      business: listed,
+      signedIn: true,
+      api: new FakeApi({ updateMyBusiness }),
+      adminApi: new FakeAdminApi({ updateBusiness }),
+    });
+    typeInto("Nombre del Emprendimiento *", "Arepera Nueva");
+    tap("Guardar Cambios");
+    await elapse();
+    expect(updateMyBusiness).toHaveBeenCalledWith(
+      expect.objectContaining({ name: "Arepera Nueva", is_featured: true, is_verified: false }),
+      auth.token,
+    );
+    expect(updateBusiness).not.toHaveBeenCalled();
+    expect(auth.myBusiness?.name).toBe("Arepera Nueva");
+    expect(results).toEqual([true]);
+  });
+
+  it("without an administrator, a new listing is never sent and the error shows", async () => {
+    const registerBusiness = vi.fn(async () => listed);
+    const { results } = await openEditor({
+      signedIn: true,
+      api: new FakeApi({ registerBusiness }),
+    });
+    fillNew();
+    tap("Crear Emprendimiento");
+    expect(
+      await screen.findByText("Error al guardar en el servidor. Intenta de nuevo."),
+    ).toBeTruthy();
+    expect(registerBusiness).not.toHaveBeenCalled();
+    expect(results).toEqual([]);
+    expect((screen.getByLabelText("Ciudad *") as HTMLInputElement).value).toBe("Maracay");
+  });
+
+  it("a save during an upload waits for it and sends the new cover", async () => {
+    const { upload, finish } = slowUpload();
+    const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+    await openEditor({
+      business: listed,
+      api: new FakeApi({ uploadImage: upload }),
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      picker: new MemoryImagePicker(photo()),
+    });
+    tap("Galería");
+    await elapse(0);
+    expect(screen.getByText("Subiendo imagen...")).toBeTruthy();
+    expect(screen.getByText("Nueva foto lista")).toBeTruthy();
+    // The save stays usable while the photo uploads.
+    const save = screen.getByRole("button", { name: "Guardar Cambios" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    await elapse();
+    expect(updateBusiness).not.toHaveBeenCalled();
+    await finish("http://x.test/uploads/new.jpg");
+    await elapse();
+    expect(updateBusiness).toHaveBeenCalledTimes(1);
+    expect(updateBusiness.mock.calls[0]?.[1].cover_image).toBe("http://x.test/uploads/new.jpg");
+    expect(upload.mock.calls[0]?.[1] ?? "businesses").toBe("businesses");
+  });
+
+  it.each([
+    ["gives no address", null],
+    ["throws", "throw"],
+  ] as const)("when the upload %s, saving says so and sends nothing", async (_how, answer) => {
+    const updateBusiness = vi.fn(async () => listed);
+    const upload = vi.fn(async () => {
+      if (answer === "throw") throw new Error("red caída");
+      return answer;
+    });
+    await openEditor({
+      business: listed,
+      api: new FakeApi({ uploadImage: upload }),
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      picker: new MemoryImagePicker(photo()),
+    });
+    tap("Galería");
+    await elapse();
+    // The picked photo stays shown.
+    expect(screen.getByText("Nueva foto lista")).toBeTruthy();
+    tap("Guardar Cambios");
+    expect(
+      await screen.findByText(
+        "La foto no se pudo subir. Vuelve a intentarlo o quítala antes de guardar.",
+      ),
+    ).toBeTruthy();
+    expect(updateBusiness).not.toHaveBeenCalled();
+  });
+
+  it("cancelling the picker changes nothing and uploads nothing", async () => {
+    const upload = vi.fn(async () => "http://x.test/uploads/no.jpg");
+    const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+    await openEditor({
+      business: listed,
+      api: new FakeApi({ uploadImage: upload }),
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      picker: new MemoryImagePicker(null),
+    });
+    tap("Cámara");
+    await elapse();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByText("Foto actual")).toBeTruthy();
+    tap("Guardar Cambios");
+    await elapse();
+    expect(updateBusiness.mock.calls[0]?.[1].cover_image).toBe("http://x.test/uploads/old.jpg");
+  });
+
+  it("'Quitar foto' then save sends an empty cover", async () => {
+    const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+    await openEditor({
+      business: listed,
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+    });
+    expect(screen.getByText("Foto actual")).toBeTruthy();
+    tap("Quitar foto");
+    expect(screen.getByText("Sin foto de portada")).toBeTruthy();
+    tap("Guardar Cambios");
+    await elapse();
+    expect(updateBusiness.mock.calls[0]?.[1].cover_image).toBe("");
+  });
+
+  it("sends one save at a time and drops a result that comes after the page closed", async () => {
+    const reply = deferred<Business | null>();
+    const updateBusiness = vi.fn(() => reply.promise);
+    const { results } = await openEditor({
+      business: listed,
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+    });
+    tap("Guardar Cambios");
+    await elapse(0);
+    tap("Guardar");
+    fireEvent.submit(screen.getByLabelText("Ciudad *").closest("form") as HTMLFormElement);
+    await elapse(0);
+    expect(updateBusiness).toHaveBeenCalledTimes(1);
+    tap("Volver");
+    await elapse();
+    expect(results).toEqual([undefined]);
+    await act(async () => reply.resolve(listed));
+    await elapse();
+    expect(screen.queryByText("Emprendimiento actualizado correctamente.")).toBeNull();
+  });
+
+  it("keeps a loaded category it has and switches to the first loaded one otherwise", async () => {
+    const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+    await openEditor({
+      business: new Business({ ...listed, id: "b7", categoryId: "desconocida" }),
+      api: new FakeApi({
+        getCategories: async () => [new Category({ id: "moda", name: "Moda" })],
+      }),
+      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+    });
+    await elapse(0);
+    tap("Guardar Cambios");
+    await elapse();
+    expect(updateBusiness.mock.calls[0]?.[1].category_id).toBe("moda");
+  });
+});

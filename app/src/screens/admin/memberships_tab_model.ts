@@ -74,10 +74,6 @@ export function paymentHeadline(amountUsd: string | undefined): string {
   return amountUsd === undefined ? "PAGO REPORTADO" : `PAGO REPORTADO · $${amountUsd} USD`;
 }
 
-export function applicantLine(request: PendingUpgradeRequest): string {
-  return `Solicitante: ${request.userName} (${request.userEmail})`;
-}
-
 /**
  * A receipt is drawn only from an address the server handed out as a web address; anything
  * else (a data or script address, a blank) is treated as a receipt that cannot be loaded.

@@ -6,7 +6,7 @@ import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { snackBars } from "../../ui/snack_bar_queue";
 import { BusinessesTab } from "./businesses_tab";
-import { openMenu, renderTab, givePhoneLayout } from "./dashboard_tab_harness";
+import { givePhoneLayout, openMenu, renderTab } from "./dashboard_tab_harness";
 
 givePhoneLayout();
 
@@ -78,7 +78,11 @@ describe("the businesses tab's filters", () => {
     expect(cardNames()).toEqual([]);
     expect(screen.getByText("No se encontraron negocios con ese criterio.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Limpiar filtros" }));
-    expect(harness.filters).toMatchObject({ search: "", categoryFilter: "ALL", featuredOnly: false });
+    expect(harness.filters).toMatchObject({
+      search: "",
+      categoryFilter: "ALL",
+      featuredOnly: false,
+    });
     expect(cardNames()).toHaveLength(3);
   });
 
@@ -143,11 +147,22 @@ describe("the card's plan menu", () => {
   });
 });
 
+function FakeEditor({ saves }: { saves: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(saves ? true : undefined)}>
+      Cerrar editor
+    </button>
+  );
+}
+
 describe("feature, delete, edit and open", () => {
   it("the star toggles the flag and reloads without a word", async () => {
     const toggle = vi.fn(async () => true);
     const harness = renderTab(BusinessesTab, data, { toggleFeaturedBusiness: toggle });
-    fireEvent.click(within(card("Café Andino")).getByRole("button", { name: "Destacar en Inicio" }));
+    fireEvent.click(
+      within(card("Café Andino")).getByRole("button", { name: "Destacar en Inicio" }),
+    );
     await waitFor(() => expect(harness.reloads).toBe(1));
     expect(toggle).toHaveBeenCalledWith("b", true);
     expect(snackBars.current).toBeFalsy();
@@ -163,7 +178,9 @@ describe("feature, delete, edit and open", () => {
       within(card("Bufete Rivas")).getByRole("button", { name: "Eliminar del Directorio" }),
     );
     const dialog = await screen.findByRole("dialog", { name: "¿Eliminar Negocio?" });
-    expect(dialog.textContent).toContain('Se eliminará permanentemente "Bufete Rivas" del directorio.');
+    expect(dialog.textContent).toContain(
+      'Se eliminará permanentemente "Bufete Rivas" del directorio.',
+    );
     fireEvent.click(within(dialog).getByRole("button", { name: answer }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await act(async () => {});
@@ -177,20 +194,17 @@ describe("feature, delete, edit and open", () => {
     ["Nuevo", "saves", undefined, 1],
   ])("%s, then the editor %s", async (button, outcome, id, reloads) => {
     const opened: (string | undefined)[] = [];
-    function Editor({ business }: { business: Business | undefined }) {
-      opened.push(business?.id);
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => navigator.pop(outcome === "saves" ? true : undefined)}>
-          Cerrar editor
-        </button>
-      );
-    }
+    const saves = outcome === "saves";
     const harness = renderTab(
       BusinessesTab,
       data,
       {},
-      { businessEditor: (business) => <Editor business={business} /> },
+      {
+        businessEditor: (business) => {
+          opened.push(business?.id);
+          return <FakeEditor saves={saves} />;
+        },
+      },
     );
     const place = button === "Nuevo" ? screen : within(card("Café Andino"));
     fireEvent.click(place.getByRole("button", { name: button }));
@@ -202,9 +216,14 @@ describe("feature, delete, edit and open", () => {
   });
 
   it("Ver Ficha opens the business's page", async () => {
-    renderTab(BusinessesTab, data, {}, {
-      businessDetail: (business) => <p>Ficha de {business.name}</p>,
-    });
+    renderTab(
+      BusinessesTab,
+      data,
+      {},
+      {
+        businessDetail: (business) => <p>Ficha de {business.name}</p>,
+      },
+    );
     fireEvent.click(within(card("Bufete Rivas")).getByRole("button", { name: "Ver Ficha" }));
     expect(await screen.findByText("Ficha de Bufete Rivas")).toBeTruthy();
   });

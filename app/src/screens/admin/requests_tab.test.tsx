@@ -25,7 +25,12 @@ const pedro = new ContactRequest({
   status: "contacted",
   notes: "",
 });
-const odd = new ContactRequest({ id: 3, name: "Ana", businessName: "Ana Modas", status: "Contacted" });
+const odd = new ContactRequest({
+  id: 3,
+  name: "Ana",
+  businessName: "Ana Modas",
+  status: "Contacted",
+});
 const data = { requests: [luisa, pedro, odd] };
 
 const cardNames = () =>

@@ -50,8 +50,9 @@ export default defineConfig({
         // The shell, its fonts and the brand images work offline from the first visit.
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
         // The stores map (Leaflet) needs the network for its tiles anyway: it stays out of
-        // the offline copy and loads when first opened.
-        globIgnores: ["**/stores_map_screen-*", "icons/**"],
+        // the offline copy and loads when first opened; so does the administration, which
+        // works only against the server.
+        globIgnores: ["**/stores_map_screen-*", "**/admin_pages-*", "icons/**"],
         navigateFallback: "/index.html",
         // Server pages and API addresses must never be answered with the app's page.
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/privacidad/, /^\/cookies/],

@@ -1,7 +1,9 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { createContext, lazy, type ReactNode, Suspense, useContext, useMemo } from "react";
 import { useAdminApi } from "../app_services";
+import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
 import { JoinedTexts } from "../ui/bidi";
+import { LoadFailureBoundary } from "../ui/load_failure_boundary";
 import { LoginScreen } from "./accounts/login_screen";
 import { RegisterScreen } from "./accounts/register_screen";
 import { AboutScreen } from "./content/about_screen";
@@ -26,6 +28,8 @@ export interface Pages {
   joinNetwork(): ReactNode;
   adminLogin(): ReactNode;
   adminDashboard(): ReactNode;
+  /** Without a post: a new one. Answers true when it saved. */
+  adminBlogEditor(post?: BlogPost): ReactNode;
 }
 
 export const appPages: Pages = {
@@ -36,9 +40,42 @@ export const appPages: Pages = {
   businessEditor: (business) => <BusinessEditorStandIn business={business} />,
   membership: () => <PendingScreen title="Membresías Oficiales Nubravia" />,
   joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
-  adminLogin: () => <PendingScreen title="Acceso Administrativo" />,
-  adminDashboard: () => <PendingScreen title="Centro de Mando" />,
+  adminLogin: () => (
+    <AdminPage title="Acceso Administrativo">
+      <AdminLoginScreen />
+    </AdminPage>
+  ),
+  adminDashboard: () => (
+    <AdminPage title="Centro de Mando">
+      <AdminDashboardScreen />
+    </AdminPage>
+  ),
+  adminBlogEditor: (post) => (
+    <AdminPage title={post ? "Editar Artículo" : "Publicar en Blog"}>
+      <AdminEditBlogScreen post={post} />
+    </AdminPage>
+  ),
 };
+
+// The administration is one chunk of its own, fetched when one of its pages first opens.
+const loadAdmin = () => import("./admin/admin_pages");
+const AdminLoginScreen = lazy(() =>
+  loadAdmin().then((module) => ({ default: module.AdminLoginScreen })),
+);
+const AdminDashboardScreen = lazy(() =>
+  loadAdmin().then((module) => ({ default: module.AdminDashboardScreen })),
+);
+const AdminEditBlogScreen = lazy(() =>
+  loadAdmin().then((module) => ({ default: module.AdminEditBlogScreen })),
+);
+
+function AdminPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <LoadFailureBoundary fallback={<PendingScreen title={title} />}>
+      <Suspense fallback={<div className={styles.page} />}>{children}</Suspense>
+    </LoadFailureBoundary>
+  );
+}
 
 /** The editor's title follows who edits: an administrator (new or existing) or the owner. */
 export function businessEditorTitle(administrator: boolean, business?: Business): string {

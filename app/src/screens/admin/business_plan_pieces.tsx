@@ -96,7 +96,11 @@ export function usePlanChanges(reload: () => Promise<void>): PlanChanges {
 
 const planOptions = planIds.map((id) => {
   const look = planLook(id);
-  return { value: id, label: look.title, subtitle: look.summary };
+  return {
+    value: id,
+    label: look.title,
+    subtitle: <span className={styles.planSubtitle}>{look.summary}</span>,
+  };
 });
 
 function isPlan(value: string): value is PlanId {

@@ -187,8 +187,10 @@ describe("direct assignment", () => {
   it("lists every business with its plan and opens the plan dialog", async () => {
     const update = vi.fn(async () => true);
     const harness = renderTab(MembershipsTab, { businesses }, { updateBusinessMembership: update });
-    const list = within(screen.getByRole("list", { name: "Asignación Directa de Membresía" }));
-    expect(list.getAllByRole("listitem")).toHaveLength(3);
+    expect(screen.getByRole("heading", { name: "Asignación Directa de Membresía" })).toBeTruthy();
+    expect(
+      screen.getAllByRole("button", { name: /^Asignar plan a / }).map((b) => b.textContent),
+    ).toEqual(["Asignar", "Asignar", "Asignar"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Asignar plan a Bufete Rivas" }));
     const shownDialog = await screen.findByRole("dialog", { name: /^Plan de/ });

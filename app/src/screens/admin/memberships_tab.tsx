@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAdminApi } from "../../app_services";
 import type { Business } from "../../models/business";
 import type { PendingUpgradeRequest } from "../../models/memberships_summary";
@@ -39,6 +39,7 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
   const figures = tierFigures(data.membershipsSummary, data.businesses);
   const pending = figures.pending;
   const status = headerStatus(pending.length);
+  const entries = useMemo(() => listEntries(pending, data.businesses), [pending, data.businesses]);
 
   const approve = useAction<[PendingUpgradeRequest]>({
     key: (request) => `approve-${request.id}`,
@@ -120,7 +121,7 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
         </TextButton>
       </div>
 
-      {pending.length === 0 ? (
+      {pending.length === 0 && (
         <div className={styles.allClear}>
           <MaterialIcon name="check_circle_outline_rounded" size={32} className={styles.green} />
           <p className={styles.allClearTitle}>No hay solicitudes pendientes</p>
@@ -129,50 +130,35 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
             validación.
           </p>
         </div>
-      ) : (
-        <VirtualList
-          items={pending}
-          scrollerRef={scrollerRef}
-          itemKey={(request) => `request-${request.id}-${request.createdAt}`}
-          estimateSize={300}
-          label="Solicitudes de Upgrade"
-          element="ul"
-          className={styles.list}
-          rowClassName={styles.requestRow}
-          renderItem={(request) => (
-            <UpgradeRequestCard
-              request={request}
-              actions={actions}
-              approving={approve.isBusy(`approve-${request.id}`)}
-              rejecting={reject.isBusy(`reject-${request.id}`)}
-            />
-          )}
-        />
       )}
-
-      <div className={styles.heading}>
-        <MaterialIcon name="tune_rounded" size={20} className={styles.navy} />
-        <h2 className={styles.headingText}>Asignación Directa de Membresía</h2>
-      </div>
-      <p className={styles.assignLine}>
-        Puedes cambiar el plan de cualquier negocio inmediatamente:
-      </p>
+      {/* One list for the upgrade cards and the assignment rows, both long, in one scroller. */}
       <VirtualList
-        items={data.businesses}
+        items={entries}
         scrollerRef={scrollerRef}
-        itemKey={(business) => business.id}
-        estimateSize={72}
-        label="Asignación Directa de Membresía"
-        element="ul"
-        className={styles.list}
-        rowClassName={styles.assignRow}
-        renderItem={(business) => (
-          <AssignRow
-            business={business}
-            actions={actions}
-            busy={plans.assign.isBusy(business.id)}
-          />
-        )}
+        itemKey={entryKey}
+        estimateSize={96}
+        renderItem={(entry) =>
+          entry.kind === "request" ? (
+            <div className={styles.requestRow}>
+              <UpgradeRequestCard
+                request={entry.request}
+                actions={actions}
+                approving={approve.isBusy(`approve-${entry.request.id}`)}
+                rejecting={reject.isBusy(`reject-${entry.request.id}`)}
+              />
+            </div>
+          ) : entry.kind === "assignHeading" ? (
+            <AssignHeading />
+          ) : (
+            <div className={styles.assignRow}>
+              <MembershipRow
+                business={entry.business}
+                busy={plans.assign.isBusy(entry.business.id)}
+                onAssign={actions.assign}
+              />
+            </div>
+          )
+        }
       />
       <div className={styles.bottomSpace} />
       {proof.viewer}
@@ -187,17 +173,41 @@ interface RequestActions {
   assign(business: Business): void;
 }
 
-const AssignRow = memo(function AssignRow({
-  business,
-  actions,
-  busy,
-}: {
-  business: Business;
-  actions: RequestActions;
-  busy: boolean;
-}) {
-  return <MembershipRow business={business} busy={busy} onAssign={actions.assign} />;
-});
+type Entry =
+  | { kind: "request"; request: PendingUpgradeRequest }
+  | { kind: "assignHeading" }
+  | { kind: "business"; business: Business };
+
+function listEntries(
+  pending: readonly PendingUpgradeRequest[],
+  businesses: readonly Business[],
+): readonly Entry[] {
+  return [
+    ...pending.map((request): Entry => ({ kind: "request", request })),
+    { kind: "assignHeading" },
+    ...businesses.map((business): Entry => ({ kind: "business", business })),
+  ];
+}
+
+function entryKey(entry: Entry): string {
+  if (entry.kind === "request") return `request-${entry.request.id}-${entry.request.createdAt}`;
+  if (entry.kind === "business") return `business-${entry.business.id}`;
+  return "assign-heading";
+}
+
+function AssignHeading() {
+  return (
+    <div>
+      <div className={styles.heading}>
+        <MaterialIcon name="tune_rounded" size={20} className={styles.navy} />
+        <h2 className={styles.headingText}>Asignación Directa de Membresía</h2>
+      </div>
+      <p className={styles.assignLine}>
+        Puedes cambiar el plan de cualquier negocio inmediatamente:
+      </p>
+    </div>
+  );
+}
 
 function TierCard({
   plan,

@@ -143,6 +143,23 @@ async function scrollTo(scroller: Locator, item: Locator): Promise<void> {
   await item.scrollIntoViewIfNeeded();
 }
 
+/** The list's rows follow one another: no row over another, no gap wider than a margin. */
+async function expectRowsInSequence(rows: Locator): Promise<void> {
+  const boxes = (await rows.evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }),
+  )) as { top: number; bottom: number }[];
+  expect(boxes.length).toBeGreaterThan(1);
+  const sorted = boxes.sort((a, b) => a.top - b.top);
+  for (let index = 1; index < sorted.length; index++) {
+    const gap = (sorted[index]?.top ?? 0) - (sorted[index - 1]?.bottom ?? 0);
+    expect(gap).toBeGreaterThanOrEqual(-0.5);
+    expect(gap).toBeLessThanOrEqual(24);
+  }
+}
+
 test.describe("the dashboard's memberships tab", () => {
   test("approves one upgrade and rejects another with a note", async ({ page, request }) => {
     const ana = await entrepreneur(request, unique("Ana"));
@@ -306,6 +323,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Negocios/).click();
       await expect(panel(page).getByRole("article").first()).toBeVisible();
+      await expectRowsInSequence(panel(page).getByRole("article"));
       await scan(page);
       await shot("businesses");
       await panel(page).getByRole("button", { name: "Cambiar Membresía" }).first().click();
@@ -319,6 +337,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Solicitudes/).click();
       await expect(panel(page).getByRole("article").first()).toBeVisible();
+      await expectRowsInSequence(panel(page).getByRole("article"));
       await scan(page);
       await shot("requests");
       await panel(page).getByRole("button", { name: "WhatsApp Rápido" }).first().click();
@@ -332,6 +351,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Membresías/).click();
       await expect(panel(page).getByText("Solicitudes de Upgrade")).toBeVisible();
+      await expectRowsInSequence(panel(page).locator("[data-index]"));
       await scan(page);
       await shot("memberships");
       const card = panel(page).getByRole("article", { name: who.business });

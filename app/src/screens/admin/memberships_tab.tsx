@@ -136,6 +136,7 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
         items={entries}
         scrollerRef={scrollerRef}
         itemKey={entryKey}
+        rowClassName={styles.row}
         estimateSize={96}
         renderItem={(entry) =>
           entry.kind === "request" ? (

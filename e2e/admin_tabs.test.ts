@@ -371,8 +371,9 @@ for (const theme of ["light", "dark"] as const) {
         .first()
         .click();
       await page.waitForTimeout(300);
-      await scan(page);
       await shot("plan-dialog");
+      // The scan scrolls what it checks into view: pictures come first.
+      await scan(page);
     });
   }
 }

@@ -6,7 +6,6 @@ export const palette = {
   paleBlue: "#7CB7FF",
   oceanBlue: "#0E7FC4",
   amber: "#F5A60B",
-  orange: "#FF9800",
   flagRed: "#D9382F",
   flagBlue: "#1B4FA0",
   cream: "#F6F3EC",

@@ -6,6 +6,7 @@ import { palette } from "../../theme/palette";
 import { snackBars, snackColors } from "../../ui/snack_bar_queue";
 import { givePhoneLayout, renderTab } from "./dashboard_tab_harness";
 import { MembershipsTab } from "./memberships_tab";
+import { rejectedSnackBackground } from "./memberships_tab_model";
 
 givePhoneLayout();
 
@@ -163,7 +164,7 @@ describe("approving and rejecting", () => {
     await act(async () => {});
     expect(harness.reloads).toBe(1);
     expect(snackBars.current?.content).toBe("Solicitud rechazada.");
-    expect(snackBars.current?.options.background).toBe(palette.orange);
+    expect(snackBars.current?.options.background).toBe(rejectedSnackBackground);
   });
 
   it("cancelling the rejection sends nothing", async () => {

@@ -24,6 +24,7 @@ import {
   paymentHeadline,
   paymentMethodLabel,
   receiptSource,
+  rejectedSnackBackground,
   rejectionNote,
   requestTier,
   tierFigures,
@@ -63,7 +64,7 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
     onSuccess: () => void reload(),
     success: () => ({
       content: "Solicitud rechazada.",
-      background: palette.orange,
+      background: rejectedSnackBackground,
       durationMs: 4000,
     }),
   });

@@ -34,6 +34,9 @@ export function tierFigures(
   };
 }
 
+/** The rejection's snack bar: orange, used only here, so it stays in the administration chunk. */
+export const rejectedSnackBackground = "#FF9800";
+
 export function headerStatus(pending: number): { tone: "pending" | "clear"; text: string } {
   return pending > 0
     ? { tone: "pending", text: `${pending} pendientes` }

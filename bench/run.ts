@@ -2,7 +2,13 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-const parts = ["bench/app.ts", "bench/responsiveness.ts", "bench/directory.ts", "bench/server.ts"];
+const parts = [
+  "bench/app.ts",
+  "bench/responsiveness.ts",
+  "bench/directory.ts",
+  "bench/dashboard.ts",
+  "bench/server.ts",
+];
 let failed = false;
 for (const part of parts) {
   if (!existsSync(part)) continue;

@@ -1,9 +1,17 @@
-import { createContext, lazy, type ReactNode, Suspense, useContext, useMemo } from "react";
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
 import { useAdminApi } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
 import { JoinedTexts } from "../ui/bidi";
-import { LoadFailureBoundary } from "../ui/load_failure_boundary";
 import { LoginScreen } from "./accounts/login_screen";
 import { RegisterScreen } from "./accounts/register_screen";
 import { AboutScreen } from "./content/about_screen";
@@ -41,39 +49,48 @@ export const appPages: Pages = {
   membership: () => <PendingScreen title="Membresías Oficiales Nubravia" />,
   joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
   adminLogin: () => (
-    <AdminPage title="Acceso Administrativo">
-      <AdminLoginScreen />
-    </AdminPage>
+    <AdminPage title="Acceso Administrativo" page={(admin) => <admin.AdminLoginScreen />} />
   ),
   adminDashboard: () => (
-    <AdminPage title="Centro de Mando">
-      <AdminDashboardScreen />
-    </AdminPage>
+    <AdminPage title="Centro de Mando" page={(admin) => <admin.AdminDashboardScreen />} />
   ),
   adminBlogEditor: (post) => (
-    <AdminPage title={post ? "Editar Artículo" : "Publicar en Blog"}>
-      <AdminEditBlogScreen post={post} />
-    </AdminPage>
+    <AdminPage
+      title={post ? "Editar Artículo" : "Publicar en Blog"}
+      page={(admin) => <admin.AdminEditBlogScreen post={post} />}
+    />
   ),
 };
 
 // The administration is one chunk of its own, fetched when one of its pages first opens.
+type AdminModule = typeof import("./admin/admin_pages");
 const loadAdmin = () => import("./admin/admin_pages");
-const AdminLoginScreen = lazy(() =>
-  loadAdmin().then((module) => ({ default: module.AdminLoginScreen })),
-);
-const AdminDashboardScreen = lazy(() =>
-  loadAdmin().then((module) => ({ default: module.AdminDashboardScreen })),
-);
-const AdminEditBlogScreen = lazy(() =>
-  loadAdmin().then((module) => ({ default: module.AdminEditBlogScreen })),
-);
 
-function AdminPage({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * An administration page, drawn once its chunk is in. Each opening asks again, so a chunk
+ * that could not be fetched (offline) is tried anew the next time.
+ */
+function AdminPage({ title, page }: { title: string; page: (admin: AdminModule) => ReactNode }) {
+  const [Page] = useState(() =>
+    lazy<ComponentType>(() =>
+      loadAdmin().then(
+        (admin) => ({ default: () => page(admin) }),
+        () => ({
+          default: () => (
+            <PendingScreen title={title}>
+              <p className={styles.text} role="alert">
+                Esta página no se pudo cargar. Revisa tu conexión e inténtalo de nuevo.
+              </p>
+            </PendingScreen>
+          ),
+        }),
+      ),
+    ),
+  );
   return (
-    <LoadFailureBoundary fallback={<PendingScreen title={title} />}>
-      <Suspense fallback={<div className={styles.page} />}>{children}</Suspense>
-    </LoadFailureBoundary>
+    <Suspense fallback={<div className={styles.page} />}>
+      <Page />
+    </Suspense>
   );
 }
 

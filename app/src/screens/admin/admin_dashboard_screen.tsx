@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useCallback, useId, useMemo, useState } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useId, useMemo, useState } from "react";
 import { useAdminApi, useApi } from "../../app_services";
 import { BackButton } from "../../ui/back_button";
 import { FilledButton, IconButton } from "../../ui/buttons";
@@ -72,13 +72,21 @@ export function AdminDashboardScreen() {
       icon: <MaterialIcon name="logout_rounded" size={22} color="var(--palette-alert-red)" />,
       content: "¿Estás seguro de que deseas salir del Centro de Mando Administrativo?",
       confirmLabel: "Salir",
-      confirmColor: "var(--palette-alert-red)",
+      confirmColor: "var(--palette-red700)",
     });
     if (!yes) return;
     setLeaving(true);
     await adminApi.logout();
     leave();
   };
+
+  // At a desk the dashboard takes the whole window instead of the phone-width column.
+  useEffect(() => {
+    document.documentElement.dataset.adminWide = "";
+    return () => {
+      delete document.documentElement.dataset.adminWide;
+    };
+  }, []);
 
   const sessionEnded = !adminApi.isAuthenticated && !leaving;
   const Tab = dashboardTabViews[tab];

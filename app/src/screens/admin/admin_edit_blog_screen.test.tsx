@@ -18,6 +18,21 @@ const elapse = (ms = 300) => act(() => vi.advanceTimersByTimeAsync(ms));
 const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
 const saved = new BlogPost({ id: "9", title: "Guardado" });
 
+/** Opens the editor and notes what it closed with. */
+function Opener({ post, closed }: { post: BlogPost | undefined; closed: { with: string } }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        closed.with = String(await navigator.push(<AdminEditBlogScreen post={post} />));
+      }}
+    >
+      Abrir
+    </button>
+  );
+}
+
 interface Setup {
   post?: BlogPost;
   upload?: (file: File) => Promise<string | null>;
@@ -37,27 +52,14 @@ function open({ post, upload = async () => null, save = async () => saved, picks
   );
   const api = new FakeApi({ uploadImage: upload });
   const picker = new MemoryImagePicker(...picks);
-  let closedWith = "abierto";
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={async () => {
-          closedWith = String(await navigator.push(<AdminEditBlogScreen post={post} />));
-        }}
-      >
-        Abrir
-      </button>
-    );
-  }
+  const closed = { with: "abierto" };
   render(
     <ServicesProvider services={{ adminApi, api, imagePicker: picker }}>
-      <Navigator initialPage={<Opener />} />
+      <Navigator initialPage={<Opener post={post} closed={closed} />} />
     </ServicesProvider>,
   );
   fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
-  return { sent, picker, closed: () => closedWith };
+  return { sent, picker, closed: () => closed.with };
 }
 
 const type = (label: string, value: string) =>
@@ -75,7 +77,7 @@ describe("blog editor", () => {
     await elapse();
     expect((screen.getByLabelText("Autor *") as HTMLInputElement).value).toBe("Equipo Nubravia");
     expect(screen.getByText("Aún no has seleccionado imagen de portada")).toBeTruthy();
-    expect(screen.getByRole("combobox").textContent).toContain("Emprendimiento");
+    expect(screen.getByRole("button", { name: "Categoría / Tema * Emprendimiento" })).toBeTruthy();
   });
 
   it("asks for the required texts and for a cover before sending anything", async () => {
@@ -176,7 +178,20 @@ describe("blog editor", () => {
     });
     const { sent, closed } = open({ post, save: async () => null });
     await elapse();
-    expect(screen.getByRole("combobox").textContent).toContain("Master Class");
+    fireEvent.click(screen.getByRole("button", { name: "Categoría / Tema * Master Class" }));
+    await elapse();
+    expect(screen.getAllByRole("radio").map((option) => option.textContent)).toEqual([
+      "articleMaster Classcheck",
+      "lightbulb_outlineEmprendimiento",
+      "restaurantGastronomía",
+      "theater_comedyCultura",
+      "auto_storiesHistorias",
+      "trending_upTendencias",
+      "ecoSostenibilidad",
+      "travel_exploreTurismo",
+    ]);
+    fireEvent.click(screen.getByRole("radio", { name: /Master Class/ }));
+    await elapse();
     fireEvent.click(screen.getByRole("button", { name: "Guardar Cambios" }));
     await elapse(0);
     expect(sent).toEqual([

@@ -3,7 +3,6 @@ import { useAdminApi, useApi, useImagePicker } from "../../app_services";
 import type { BlogPost } from "../../models/blog_post";
 import { blogPostWriteBody } from "../../services/write_bodies";
 import { IconButton, OutlinedButton, SubmitButton } from "../../ui/buttons";
-import { SelectField } from "../../ui/choice_fields";
 import { Form, TextField, useAsyncSubmit, useForm } from "../../ui/form";
 import { MaterialIcon } from "../../ui/icons";
 import { useNavigator } from "../../ui/navigator";
@@ -18,12 +17,12 @@ import {
   defaultAuthor,
   pickErrorText,
   topicChoice,
-  topicIcon,
   validateAuthor,
   validateExcerpt,
   validateTitle,
 } from "./admin_edit_blog_model";
 import styles from "./admin_edit_blog_screen.module.css";
+import { TopicField } from "./topic_field";
 
 export interface AdminEditBlogScreenProps {
   /** The article to change; without one a new article is written. */
@@ -130,18 +129,11 @@ export function AdminEditBlogScreen({ post }: AdminEditBlogScreenProps) {
             validator={validateTitle}
             icon={<MaterialIcon name="title_rounded" size={20} />}
           />
-          <SelectField
+          <TopicField
             label="Categoría / Tema *"
             value={topic}
+            options={topics.options}
             onChange={setTopic}
-            icon={<MaterialIcon name="label_outline_rounded" size={20} />}
-            options={topics.options.map((option) => ({
-              value: option,
-              label: option,
-              icon: (
-                <MaterialIcon name={topicIcon(option)} size={16} className={styles.topicIcon} />
-              ),
-            }))}
           />
           <TextField
             label="Autor *"

@@ -6,6 +6,9 @@ import { Navigator } from "../../ui/navigator";
 import { PagesProvider } from "../pages";
 import { AdminLoginScreen } from "./admin_login_screen";
 
+// The dock itself is not what these tests look at.
+vi.mock("../main_navigation_screen", () => ({ MainNavigationScreen: () => <p>Dock principal</p> }));
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -99,6 +102,17 @@ describe("administrator login", () => {
     send();
     await elapse(600);
     expect(screen.getByText("Panel abierto")).toBeTruthy();
+    expect(screen.queryByText("Centro de Mando")).toBeNull();
+  });
+
+  it("as the first page, the bar's back arrow gives way to the dock and the text button stays", async () => {
+    open(async () => true);
+    fireEvent.click(screen.getByRole("button", { name: "Volver a la Aplicación Principal" }));
+    await elapse();
+    expect(screen.getByText("Centro de Mando")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Volver a la App Principal" }));
+    await elapse(600);
+    expect(screen.getByText("Dock principal")).toBeTruthy();
     expect(screen.queryByText("Centro de Mando")).toBeNull();
   });
 });

@@ -35,7 +35,7 @@ export function BlogTab({ data, reload }: DashboardTabProps) {
           </>
         ),
         confirmLabel: "Eliminar",
-        confirmColor: "var(--palette-alert-red)",
+        confirmColor: "var(--palette-red700)",
       });
       if (!yes) return null;
       return adminApi.deleteBlogPost(post.id);

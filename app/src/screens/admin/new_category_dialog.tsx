@@ -54,7 +54,7 @@ export function NewCategoryDialog({ takenIds, onClose }: NewCategoryDialogProps)
   };
 
   return (
-    <Dialog open onClose={() => onClose(false)} className={styles.dialog}>
+    <Dialog open onClose={() => onClose(false)}>
       <DialogTitle
         icon={<MaterialIcon name="category_rounded" size={22} color="var(--palette-amber)" />}
       >

@@ -323,7 +323,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Negocios/).click();
       await expect(panel(page).getByRole("article").first()).toBeVisible();
-      await expectRowsInSequence(panel(page).getByRole("article"));
+      await expectRowsInSequence(panel(page).locator("[data-index]"));
       await scan(page);
       await shot("businesses");
       await panel(page).getByRole("button", { name: "Cambiar Membresía" }).first().click();
@@ -337,7 +337,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Solicitudes/).click();
       await expect(panel(page).getByRole("article").first()).toBeVisible();
-      await expectRowsInSequence(panel(page).getByRole("article"));
+      await expectRowsInSequence(panel(page).locator("[data-index]"));
       await scan(page);
       await shot("requests");
       await panel(page).getByRole("button", { name: "WhatsApp Rápido" }).first().click();

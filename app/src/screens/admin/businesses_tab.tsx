@@ -1,5 +1,5 @@
 import type { PlanId } from "@nubravia/catalogue";
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Business } from "../../models/business";
 import { FilledButton, IconButton, TextButton } from "../../ui/buttons";
 import { MaterialIcon } from "../../ui/icons";
@@ -37,14 +37,15 @@ export function BusinessesTab({ data, filters, setFilters, reload }: DashboardTa
   const columns = useColumns(scrollerRef, 340);
   const { businesses, categories } = data;
 
+  // The cards follow the filters in a transition, in slices that leave typing and taps
+  // answered; on a tab's first draw they come just after the rest of it.
+  const listShown = useDeferredValue(true, false);
+  const search = useDeferredValue(filters.search);
+  const categoryFilter = useDeferredValue(filters.categoryFilter);
+  const featuredOnly = useDeferredValue(filters.featuredOnly);
   const shown = useMemo(
-    () =>
-      filterBusinesses(businesses, {
-        search: filters.search,
-        categoryFilter: filters.categoryFilter,
-        featuredOnly: filters.featuredOnly,
-      }),
-    [businesses, filters.search, filters.categoryFilter, filters.featuredOnly],
+    () => filterBusinesses(businesses, { search, categoryFilter, featuredOnly }),
+    [businesses, search, categoryFilter, featuredOnly],
   );
   const rows = useMemo(() => chunk(shown, columns), [shown, columns]);
 
@@ -146,7 +147,7 @@ export function BusinessesTab({ data, filters, setFilters, reload }: DashboardTa
       </p>
 
       <div ref={scrollerRef} className={styles.scroller}>
-        {shown.length === 0 ? (
+        {!listShown ? null : shown.length === 0 ? (
           <div className={styles.empty}>
             <MaterialIcon name="storefront_outlined" size={56} className={styles.emptyIcon} />
             <p>No se encontraron negocios con ese criterio.</p>

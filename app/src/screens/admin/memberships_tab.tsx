@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAdminApi } from "../../app_services";
 import type { Business } from "../../models/business";
 import type { PendingUpgradeRequest } from "../../models/memberships_summary";
@@ -40,6 +40,8 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
   const figures = tierFigures(data.membershipsSummary, data.businesses);
   const pending = figures.pending;
   const status = headerStatus(pending.length);
+  // The long list comes just after the tab's first draw, in a transition.
+  const listShown = useDeferredValue(true, false);
   const entries = useMemo(() => listEntries(pending, data.businesses), [pending, data.businesses]);
 
   const approve = useAction<[PendingUpgradeRequest]>({
@@ -133,35 +135,37 @@ export function MembershipsTab({ data, reload }: DashboardTabProps) {
         </div>
       )}
       {/* One list for the upgrade cards and the assignment rows, both long, in one scroller. */}
-      <VirtualList
-        items={entries}
-        scrollerRef={scrollerRef}
-        itemKey={entryKey}
-        rowClassName={styles.row}
-        estimateSize={96}
-        renderItem={(entry) =>
-          entry.kind === "request" ? (
-            <div className={styles.requestRow}>
-              <UpgradeRequestCard
-                request={entry.request}
-                actions={actions}
-                approving={approve.isBusy(`approve-${entry.request.id}`)}
-                rejecting={reject.isBusy(`reject-${entry.request.id}`)}
-              />
-            </div>
-          ) : entry.kind === "assignHeading" ? (
-            <AssignHeading />
-          ) : (
-            <div className={styles.assignRow}>
-              <MembershipRow
-                business={entry.business}
-                busy={plans.assign.isBusy(entry.business.id)}
-                onAssign={actions.assign}
-              />
-            </div>
-          )
-        }
-      />
+      {listShown && (
+        <VirtualList
+          items={entries}
+          scrollerRef={scrollerRef}
+          itemKey={entryKey}
+          rowClassName={styles.row}
+          estimateSize={96}
+          renderItem={(entry) =>
+            entry.kind === "request" ? (
+              <div className={styles.requestRow}>
+                <UpgradeRequestCard
+                  request={entry.request}
+                  actions={actions}
+                  approving={approve.isBusy(`approve-${entry.request.id}`)}
+                  rejecting={reject.isBusy(`reject-${entry.request.id}`)}
+                />
+              </div>
+            ) : entry.kind === "assignHeading" ? (
+              <AssignHeading />
+            ) : (
+              <div className={styles.assignRow}>
+                <MembershipRow
+                  business={entry.business}
+                  busy={plans.assign.isBusy(entry.business.id)}
+                  onAssign={actions.assign}
+                />
+              </div>
+            )
+          }
+        />
+      )}
       <div className={styles.bottomSpace} />
       {proof.viewer}
     </RefreshIndicator>

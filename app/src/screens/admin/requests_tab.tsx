@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAdminApi, useUrlLauncher } from "../../app_services";
 import type { ContactRequest, ContactRequestStatus } from "../../models/contact_request";
 import { themeColor } from "../../theme/palette";
@@ -36,9 +36,12 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
   const columns = useColumns(scrollerRef, 360, 3);
   const { requests } = data;
   const filter = filters.requestStatus;
+  // The cards follow the filter in a transition, and come just after the tab's first draw.
+  const listShown = useDeferredValue(true, false);
+  const shownFilter = useDeferredValue(filter);
 
   const chips = useMemo(() => statusChips(requests), [requests]);
-  const shown = useMemo(() => filterRequests(requests, filter), [requests, filter]);
+  const shown = useMemo(() => filterRequests(requests, shownFilter), [requests, shownFilter]);
   const rows = useMemo(() => {
     const out: ContactRequest[][] = [];
     for (let start = 0; start < shown.length; start += columns) {
@@ -112,7 +115,7 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
         </ul>
       </div>
       <div ref={scrollerRef} className={styles.scroller}>
-        {shown.length === 0 ? (
+        {!listShown ? null : shown.length === 0 ? (
           <div className={styles.empty}>
             <MaterialIcon name="inbox_rounded" size={56} className={styles.emptyIcon} />
             <p>No hay solicitudes con este filtro.</p>

@@ -185,6 +185,15 @@ test.describe("the dashboard's memberships tab", () => {
     await scan(page);
     await page.keyboard.press("Escape");
     await expect(viewer).toHaveCount(0);
+    // Receipts are personal: the offline copy never keeps one.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const entry of await (await caches.open(name)).keys()) urls.push(entry.url);
+      }
+      return urls;
+    });
+    expect(cached.filter((url) => url.includes("/uploads/payments/"))).toEqual([]);
 
     await anaCard.getByRole("button", { name: "Aprobar" }).click();
     const approved = page.getByText("¡Solicitud aprobada! El negocio ha sido ascendido.");

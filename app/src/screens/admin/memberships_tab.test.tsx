@@ -60,6 +60,14 @@ describe("the memberships tab's figures", () => {
   });
 });
 
+describe("reloading", () => {
+  it("Actualizar reloads everything", async () => {
+    const harness = renderTab(MembershipsTab, { businesses });
+    fireEvent.click(screen.getByRole("button", { name: "Actualizar" }));
+    await waitFor(() => expect(harness.reloads).toBe(1));
+  });
+});
+
 describe("an upgrade request's card", () => {
   it.each([
     ["premium", "Solicitud Plan Gold 👑"],

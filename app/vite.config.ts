@@ -111,12 +111,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The toolkit, shared widgets and data code in one file rather than a dozen small
-          // ones, each of which pays its own headers before the home can draw. The choice
-          // fields stay out: only forms on later pages use them, and their drop-down is heavy.
+          // ones, each of which pays its own headers before the home can draw. Parts only
+          // later pages share (menus, radio buttons and switches) stay out of it.
           groups: [
             {
               name: "toolkit",
-              test: /\/app\/src\/(ui|widgets|theme|foundation|models|platform|services)\/(?!directory_mapbox_view|choice_fields)/,
+              test: /\/app\/src\/(ui|widgets|theme|foundation|models|platform|services)\/(?!directory_mapbox_view|choice_fields|popup_menu)/,
               minShareCount: 2,
             },
           ],

@@ -130,6 +130,24 @@ async function measure(url: string) {
       await page.getByRole("button", { name: shortcut }).first().tap();
       await settle();
     }
+    // Then the lists' own filters: typing a search, the chips, the request statuses.
+    await tab(/Negocios/).tap();
+    await settle();
+    const search = page.getByRole("searchbox");
+    await search.pressSequentially("caracas", { delay: 80 });
+    await settle();
+    await search.fill("");
+    await settle();
+    for (const chip of [/^Destacados/, /^Todos$/]) {
+      await page.getByRole("button", { name: chip }).tap();
+      await settle();
+    }
+    await tab(/Solicitudes/).tap();
+    await settle();
+    for (const chip of [/^Nuevas/, /^Contactadas/, /^Registradas/, /^Todas$/]) {
+      await page.getByRole("button", { name: chip }).tap();
+      await settle();
+    }
     const longTasks = await page.evaluate(
       () => (window as unknown as { longTasks: number[] }).longTasks,
     );

@@ -11,8 +11,11 @@ const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
 const adminEmail = "admin@nubravia.local";
 const adminPassword = () =>
   /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
-/** White on the fixed success green and failure red of the snack bars (below 4.5:1). */
-const snackBars = { allowContrast: ['[class*="_snackBar_"]'] };
+/**
+ * White on the fixed success green and failure red of the snack bars (below 4.5:1), and on
+ * the tab bar's fixed red badge, shown once tests beside this one leave new requests.
+ */
+const snackBars = { allowContrast: ['[class*="_snackBar_"]', '[class*="_badgeRed_"]'] };
 const unique = (word: string) => `${word} ${Date.now().toString(36)}${test.info().workerIndex}`;
 
 /** Remembers the administrator token the app sends, to ask the server about it afterwards. */

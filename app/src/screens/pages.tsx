@@ -2,24 +2,27 @@ import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { useAdminApi } from "../app_services";
 import type { Business } from "../models/business";
 import { JoinedTexts } from "../ui/bidi";
-import { LoginScreen } from "./accounts/login_screen";
-import { RegisterScreen } from "./accounts/register_screen";
-import { AboutScreen } from "./content/about_screen";
-import { BusinessDetailScreen } from "./discovery/business_detail_screen";
+import { lazyPage } from "./lazy_page";
 import { PendingScreen } from "./pending_screen";
 import styles from "./pending_screen.module.css";
 
 /**
  * Every page a screen pushes, built in one place under its one title. A page still to come
- * is a stand-in here; landing it is changing its line. Tests swap entries with
- * `<PagesProvider pages={{ … }}>`.
+ * is a stand-in here; landing it is changing its line, and a heavy or rare one is wrapped in
+ * `lazyPage(() => import(…).then((m) => (…) => <m.Screen … />))` so its code stays out of the
+ * first load. Tests swap entries with `<PagesProvider pages={{ … }}>`.
  */
 export interface Pages {
   login(): ReactNode;
   register(): ReactNode;
   about(): ReactNode;
+  /** Optionally on one category. Answers true when something changed there. */
+  directory(initialCategoryId?: string): ReactNode;
   /** Answers true when the business was changed there. */
   businessDetail(business: Business): ReactNode;
+  /** A business's photos full screen, from the one at `initialIndex`. */
+  gallery(images: readonly string[], initialIndex: number, title: string): ReactNode;
+  storesMap(): ReactNode;
   /** Without a business: a new one (administrators). Answers true when it saved. */
   businessEditor(business?: Business): ReactNode;
   membership(): ReactNode;
@@ -29,16 +32,56 @@ export interface Pages {
 }
 
 export const appPages: Pages = {
-  login: () => <LoginScreen />,
-  register: () => <RegisterScreen />,
-  about: () => <AboutScreen />,
-  businessDetail: (business) => <BusinessDetailScreen business={business} />,
+  login: lazyPage(() => import("./accounts/login_screen").then((m) => () => <m.LoginScreen />), {
+    title: "Iniciar Sesión",
+  }),
+  register: lazyPage(
+    () => import("./accounts/register_screen").then((m) => () => <m.RegisterScreen />),
+    { title: "Crear Cuenta" },
+  ),
+  about: lazyPage(() => import("./content/about_screen").then((m) => () => <m.AboutScreen />)),
+  directory: lazyPage(() =>
+    import("./discovery/directory_screen").then((m) => (initialCategoryId?: string) => (
+      <m.DirectoryScreen {...(initialCategoryId !== undefined ? { initialCategoryId } : {})} />
+    )),
+  ),
+  businessDetail: lazyPage(
+    () =>
+      import("./discovery/business_detail_screen").then((m) => (business: Business) => (
+        <m.BusinessDetailScreen business={business} />
+      )),
+    { title: (business) => business.name },
+  ),
+  gallery: lazyPage(
+    () =>
+      import("./discovery/image_gallery_viewer_screen").then(
+        (m) => (images: readonly string[], initialIndex: number, title: string) => (
+          <m.ImageGalleryViewerScreen images={images} initialIndex={initialIndex} title={title} />
+        ),
+      ),
+    { title: (_images, _index, title) => title },
+  ),
+  // Leaflet comes with it; not in the offline copy, as its tiles need the network anyway.
+  storesMap: lazyPage(
+    () => import("./discovery/stores_map_screen").then((m) => () => <m.StoresMapScreen />),
+    {
+      title: "Mapa de tiendas",
+      unavailable: "No se pudo abrir el mapa de tiendas. Revisa tu conexión e inténtalo de nuevo.",
+    },
+  ),
   businessEditor: (business) => <BusinessEditorStandIn business={business} />,
   membership: () => <PendingScreen title="Membresías Oficiales Nubravia" />,
   joinNetwork: () => <PendingScreen title="Registra tu Emprendimiento" />,
   adminLogin: () => <PendingScreen title="Acceso Administrativo" />,
   adminDashboard: () => <PendingScreen title="Centro de Mando" />,
 };
+
+/** Fetches the code of the app's lazy pages among `names` ahead of their first push. */
+export function preloadPages(names: readonly (keyof Pages)[]): Promise<unknown> {
+  return Promise.all(
+    names.map((name) => (appPages[name] as Partial<{ preload(): Promise<unknown> }>).preload?.()),
+  );
+}
 
 /** The editor's title follows who edits: an administrator (new or existing) or the owner. */
 export function businessEditorTitle(administrator: boolean, business?: Business): string {

@@ -1,0 +1,62 @@
+// The start-up stages that app/src/main.tsx imports one task after the other are fetched
+// with the page: their scripts as module preloads and their style sheets as links, so that
+// splitting the start into tasks adds no round trip (and the loader finds the sheets there).
+import type { Plugin } from "vite";
+
+interface BundleChunk {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The files the entry's dynamic imports need, scripts and style sheets, each once. */
+export function startStageFiles(bundle: Record<string, { type: string }>): {
+  scripts: string[];
+  styles: string[];
+} {
+  const chunks = Object.values(bundle).filter((item): item is BundleChunk => item.type === "chunk");
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const staticOnly = new Set(entry?.imports ?? []);
+  const visit = (fileName: string) => {
+    if (scripts.has(fileName) || staticOnly.has(fileName) || fileName === entry?.fileName) return;
+    const chunk = byName.get(fileName);
+    if (!chunk) return;
+    scripts.add(fileName);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) styles.add(sheet);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const stage of entry?.dynamicImports ?? []) visit(stage);
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+export function startPreload(): Plugin {
+  return {
+    name: "nubravia-start-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, context) => {
+        if (!context.bundle) return [];
+        const { scripts, styles } = startStageFiles(context.bundle);
+        return [
+          ...styles.map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...scripts.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}

@@ -41,21 +41,30 @@ export function startPreload(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: (_html, context) => {
-        if (!context.bundle) return [];
+      handler: (html, context) => {
+        if (!context.bundle) return html;
         const { scripts, styles } = startStageFiles(context.bundle);
-        return [
-          ...styles.map((file) => ({
-            tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...scripts.map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
+        // The stages' sheets go before the entry's own (global rules, fonts), in the order
+        // they had when all of it was one file.
+        const sheets = styles
+          .map((file) => `<link rel="stylesheet" crossorigin href="/${file}">\n    `)
+          .join("");
+        const entrySheet = html.search(/<link rel="stylesheet"[^>]*href="\/assets\/index-/);
+        return {
+          html: entrySheet < 0 ? html : html.slice(0, entrySheet) + sheets + html.slice(entrySheet),
+          tags: [
+            ...(entrySheet < 0 ? styles : []).map((file) => ({
+              tag: "link",
+              attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+              injectTo: "head" as const,
+            })),
+            ...scripts.map((file) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+              injectTo: "head" as const,
+            })),
+          ],
+        };
       },
     },
   };

@@ -59,4 +59,46 @@ describe("VirtualList", () => {
     expect(drawn()).not.toContain(1);
     expect(onNearEnd).toHaveBeenCalled();
   });
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    "out of sight %s, reads each new row's height as it mounts: %s",
+    (outOfSight, readsAtMount) => {
+      // Reading a row's height lays the page out; out of sight, the resize observer tells it.
+      const reads = vi
+        .spyOn(HTMLElement.prototype, "offsetHeight", "get")
+        .mockImplementation(function (this: HTMLElement) {
+          return this.hasAttribute("data-index") ? 100 : 0;
+        });
+      const view = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+      onTestFinished(() => {
+        reads.mockRestore();
+        view.mockRestore();
+      });
+      function Hidden() {
+        const scrollerRef = useRef<HTMLDivElement>(null);
+        return (
+          <section inert={outOfSight}>
+            <div ref={scrollerRef}>
+              <VirtualList
+                element="ul"
+                label="Filas"
+                items={rows}
+                scrollerRef={scrollerRef}
+                itemKey={(row) => row}
+                estimateSize={100}
+                renderItem={(row) => <span>{row}</span>}
+              />
+            </div>
+          </section>
+        );
+      }
+      render(<Hidden />);
+      expect(screen.getAllByRole("listitem", { hidden: true }).length).toBeGreaterThan(0);
+      expect(
+        reads.mock.contexts.some((row) => (row as HTMLElement).hasAttribute("data-index")),
+      ).toBe(readsAtMount);
+    },
+  );
 });

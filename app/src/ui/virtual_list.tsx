@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type ReactNode,
@@ -94,6 +94,15 @@ export function VirtualList<T>({
       const item = items[index];
       return item === undefined ? index : itemKey(item);
     },
+    // Out of sight (a tab built ahead of its first showing, a page underneath), a new row's
+    // height is not read at once: reading it would lay the whole page out inside the commit
+    // that built it. Its resize observer brings the height once the browser has laid it out.
+    measureElement: (row, entry, instance) =>
+      entry || !row.closest("[inert]")
+        ? measureElement(row, entry, instance)
+        : (instance.itemSizeCache.get(
+            instance.options.getItemKey(instance.indexFromElement(row)),
+          ) ?? estimateSize),
     onChange: (instance) => {
       const last = instance.getVirtualItems().at(-1);
       if (last && last.index >= instance.options.count - nearEndRows) nearEnd.current?.();

@@ -94,11 +94,12 @@ export function VirtualList<T>({
       const item = items[index];
       return item === undefined ? index : itemKey(item);
     },
-    // Out of sight (a tab built ahead of its first showing, a page underneath), a new row's
-    // height is not read at once: reading it would lay the whole page out inside the commit
-    // that built it. Its resize observer brings the height once the browser has laid it out.
+    // A new row's height is not read as it mounts: reading it would lay the page out inside
+    // the commit that drew it (a tab built ahead of its first showing, the first page of
+    // cards), one long task. Its resize observer brings the height once the browser has laid
+    // it out; until then it stands at its estimate, or the height it had before.
     measureElement: (row, entry, instance) =>
-      entry || !row.closest("[inert]")
+      entry || typeof ResizeObserver === "undefined"
         ? measureElement(row, entry, instance)
         : (instance.itemSizeCache.get(
             instance.options.getItemKey(instance.indexFromElement(row)),

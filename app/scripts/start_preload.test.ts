@@ -19,36 +19,30 @@ const chunk = (
 });
 
 describe("startStageFiles", () => {
-  it("lists what the entry's stages need, each once, and neither the entry's own imports nor later pages", () => {
+  it("lists what the entry's stages need, each once, sheets of imports first, and neither what the entry already preloads nor later pages", () => {
     const bundle = Object.fromEntries(
       [
         chunk("assets/index.js", {
           isEntry: true,
-          imports: ["assets/runtime.js"],
-          dynamicImports: ["assets/client.js", "assets/services.js", "assets/start.js"],
+          imports: ["assets/react.js"],
+          dynamicImports: ["assets/start.js"],
         }),
+        chunk("assets/react.js", { imports: ["assets/runtime.js"] }),
         chunk("assets/runtime.js"),
-        chunk("assets/client.js", { imports: ["assets/react.js", "assets/runtime.js"] }),
-        chunk("assets/react.js"),
-        chunk("assets/services.js", { imports: ["assets/toolkit.js"] }),
-        chunk("assets/toolkit.js", { imports: ["assets/react.js"], css: ["assets/toolkit.css"] }),
         chunk("assets/start.js", {
-          imports: ["assets/toolkit.js"],
+          imports: ["assets/toolkit.js", "assets/runtime.js", "assets/link.js"],
           dynamicImports: ["assets/directory.js"],
           css: ["assets/start.css"],
         }),
+        chunk("assets/toolkit.js", { imports: ["assets/react.js"], css: ["assets/toolkit.css"] }),
+        chunk("assets/link.js", { imports: ["assets/toolkit.js"] }),
         chunk("assets/directory.js", { css: ["assets/directory.css"] }),
       ].map((item) => [item.fileName, item]),
     );
     bundle["assets/logo.png"] = { type: "asset" } as never;
     expect(startStageFiles(bundle)).toEqual({
-      scripts: [
-        "assets/client.js",
-        "assets/react.js",
-        "assets/services.js",
-        "assets/toolkit.js",
-        "assets/start.js",
-      ],
+      scripts: ["assets/start.js", "assets/toolkit.js", "assets/link.js"],
+      // A chunk's imports are drawn on first: their sheets come first.
       styles: ["assets/toolkit.css", "assets/start.css"],
     });
   });

@@ -22,14 +22,22 @@ export function startStageFiles(bundle: Record<string, { type: string }>): {
   const entry = chunks.find((chunk) => chunk.isEntry);
   const scripts = new Set<string>();
   const styles = new Set<string>();
-  const staticOnly = new Set(entry?.imports ?? []);
+  // The build already preloads the entry's own imports, and everything they import.
+  const preloaded = new Set<string>();
+  const collect = (fileName: string) => {
+    if (preloaded.has(fileName)) return;
+    preloaded.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) collect(imported);
+  };
+  if (entry) collect(entry.fileName);
   const visit = (fileName: string) => {
-    if (scripts.has(fileName) || staticOnly.has(fileName) || fileName === entry?.fileName) return;
+    if (scripts.has(fileName) || preloaded.has(fileName)) return;
     const chunk = byName.get(fileName);
     if (!chunk) return;
     scripts.add(fileName);
-    for (const sheet of chunk.viteMetadata?.importedCss ?? []) styles.add(sheet);
+    // What a chunk imports is drawn on first: its sheets come before the chunk's own.
     for (const imported of chunk.imports) visit(imported);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) styles.add(sheet);
   };
   for (const stage of entry?.dynamicImports ?? []) visit(stage);
   return { scripts: [...scripts], styles: [...styles] };

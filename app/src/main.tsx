@@ -1,9 +1,11 @@
 import "./theme/fonts.css";
 import "./theme/global.css";
 
-// React, then the toolkit and services, then the app are compiled and run in tasks of their
-// own: as one, they held a slow phone's page for over 100 ms before its first frame. The
-// build preloads all of them with the page, so the split costs no round trip.
+// React runs with this file; the toolkit, the services and the app follow in a task of
+// their own: as one, they held a slow phone's page for over 100 ms before its first frame.
+// The build preloads the next stage with the page, so the split costs no round trip.
+import "react-dom/client";
+
 // A message, not a timer: its task comes at once, and no paused clock (tests) holds it.
 const nextTask = () =>
   new Promise<void>((resolve) => {
@@ -14,9 +16,6 @@ const nextTask = () =>
     };
     channel.port2.postMessage(null);
   });
-await import("react-dom/client");
-await nextTask();
-await import("./app_services");
 await nextTask();
 const { start } = await import("./start");
 await start();

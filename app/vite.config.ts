@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconFonts } from "./scripts/icon_fonts_plugin.ts";
 import { samplePictures } from "./scripts/sample_pictures.ts";
+import { startPreload } from "./scripts/start_preload.ts";
 
 const thirtyDays = 30 * 24 * 60 * 60;
 // Host kept as the browser sent it, so the server builds picture addresses on this origin
@@ -15,6 +16,7 @@ export default defineConfig({
     samplePictures(),
     // Icon fonts cut down to the glyphs the app draws.
     iconFonts(),
+    startPreload(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -115,6 +117,13 @@ export default defineConfig({
           // later pages share (menus, radio buttons and switches) stay out of it.
           groups: [
             {
+              // React in a file of its own: it is compiled and run in the first start-up task.
+              name: "react",
+              test: /\/node_modules\/(react|react-dom|scheduler)\//,
+              priority: 2,
+            },
+            {
+              priority: 1,
               name: "toolkit",
               test: /\/app\/src\/(ui|widgets|theme|foundation|models|platform|services)\/(?!directory_mapbox_view|choice_fields|popup_menu)/,
               minShareCount: 2,

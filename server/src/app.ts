@@ -36,7 +36,7 @@ import { registrationRoutes } from "./routes/registrations.ts";
 import { sharePageRoutes } from "./routes/share_pages.ts";
 import { sitemapRoutes } from "./routes/sitemap.ts";
 import { uploadRoutes } from "./routes/uploads.ts";
-import { apiHeaderValues, secureHeaderValues } from "./secure_headers.ts";
+import { apiHeaderValues, secureHeaderValues, trimSubresourceHeaders } from "./secure_headers.ts";
 import { openPictureStorage } from "./storage/open_storage.ts";
 import { type PictureStorage, StorageUnavailableError } from "./storage/picture_storage.ts";
 import { serveStoredUploads } from "./storage/serve_uploads.ts";
@@ -258,6 +258,10 @@ async function serveApp(app: FastifyInstance, config: AppConfig): Promise<boolea
       const hashed = relative.startsWith(`assets${path.sep}`);
       res.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.url.startsWith("/assets/")) trimSubresourceHeaders(reply);
+    return payload;
   });
   return true;
 }

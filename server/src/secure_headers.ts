@@ -42,3 +42,37 @@ export function apiHeaderValues(pageHeaders: Record<string, string>): Record<str
   // A JSON reply loads nothing and is framed by nobody.
   return { ...picked, "content-security-policy": "default-src 'none'; frame-ancestors 'none'" };
 }
+
+/**
+ * What a page's policies mean nothing on: headers of documents (policy, framing, history
+ * and download handling) and revalidation hints that an immutable file never uses.
+ */
+const documentOnlyHeaderNames = [
+  "content-security-policy",
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "referrer-policy",
+  "strict-transport-security",
+  "x-dns-prefetch-control",
+  "x-download-options",
+  "x-frame-options",
+  "x-permitted-cross-domain-policies",
+  "x-xss-protection",
+  "last-modified",
+  "accept-ranges",
+];
+
+/**
+ * A hashed build file (script, style sheet, font, picture) loaded by the app's page keeps
+ * only what a sub-resource uses (no sniffing, who may embed it): the offline copy fetches
+ * some sixty of them, each paying its headers. Anything that is a page keeps them all.
+ */
+export function trimSubresourceHeaders(reply: {
+  statusCode: number;
+  getHeader(name: string): unknown;
+  removeHeader(name: string): unknown;
+}): void {
+  if (reply.statusCode !== 200) return;
+  if (/html|xml|svg/i.test(String(reply.getHeader("content-type") ?? ""))) return;
+  for (const name of documentOnlyHeaderNames) reply.removeHeader(name);
+}

@@ -27,6 +27,10 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
     await mkdir(path.join(dist, "assets"));
     await writeFile(path.join(dist, "index.html"), indexHtml);
     await writeFile(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    await writeFile(
+      path.join(dist, "assets", "mark-abc123.svg"),
+      "<svg xmlns='http://www.w3.org/2000/svg'/>",
+    );
     // As the build writes them: compressed siblings of the page and of a script.
     for (const [name, body] of [
       ["index.html", indexHtml],
@@ -162,6 +166,34 @@ describe.each(targets)("one origin: app, legal pages, headers and errors on %s",
     });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ message: "Recurso no encontrado." });
+  });
+
+  it.each([
+    ["/assets/main-def456.js", "br", false],
+    ["/assets/index-abc123.js", "identity", false],
+    // A picture that can hold script, and a page at an address under the build's folder.
+    ["/assets/mark-abc123.svg", "identity", true],
+    ["/assets/nada-abc123.js", "br", true],
+  ])("sends %s (%s), keeping the page's policies: %s", async (url, accepted, withPagePolicies) => {
+    const response = await server.app.inject({
+      method: "GET",
+      url,
+      headers: { accept: "text/html", "accept-encoding": accepted },
+    });
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    for (const name of [
+      "content-security-policy",
+      "x-frame-options",
+      "strict-transport-security",
+    ]) {
+      expect(response.headers[name] !== undefined, name).toBe(withPagePolicies);
+    }
+    if (!withPagePolicies) {
+      expect(response.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+      expect(response.headers["cache-control"]).toContain("immutable");
+      expect(response.headers).not.toHaveProperty("last-modified");
+      expect(response.headers.etag).toBeDefined();
+    }
   });
 
   it.each([

@@ -190,6 +190,12 @@ describe("the two readers", () => {
     ['{"n":-0}', true],
     ["-0", true],
     ["12345678901234567", true],
+    // Number-like text inside strings (times, versions, quoted ids) is text.
+    ['{"created_at":"2026-01-05T10:00:20.000Z","at":[":1.0",",2e5"]}', false],
+    ['{"note":"dijo \\"a las 10:00:20.000\\" y se fue","n":3}', false],
+    ['{"path":"C:\\\\","rating":5.0}', true],
+    ['{"t":"10:00:20.000Z","rating":5.0}', true],
+    ['{"id":"12345678901234567890","n":1}', false],
   ])("%s takes the lossless reader: %j", (text, lossless) => {
     expect(needsLosslessReader(text)).toBe(lossless);
   });

@@ -42,12 +42,33 @@ function readsAsWritten(literal: string): boolean {
   return !Number.isInteger(value);
 }
 
+/**
+ * Tells, for positions asked in increasing order, whether each lies inside a JSON string;
+ * one pass over the text at most, and only as far as the last position asked.
+ */
+function stringScanner(text: string): (index: number) => boolean {
+  let position = 0;
+  let inside = false;
+  return (index) => {
+    for (; position < index; position++) {
+      const code = text.charCodeAt(position);
+      if (inside && code === 0x5c) position++;
+      else if (code === 0x22) inside = !inside;
+    }
+    return inside;
+  };
+}
+
 /** Whether `text` holds a number that only the lossless reader keeps as written. */
 export function needsLosslessReader(text: string): boolean {
   doubtfulNumber.lastIndex = 0;
+  let insideString: ((index: number) => boolean) | undefined;
   for (let match = doubtfulNumber.exec(text); match; match = doubtfulNumber.exec(text)) {
     const long = match[1];
-    if (long === undefined || !readsAsWritten(long)) return true;
+    if (long !== undefined && readsAsWritten(long)) continue;
+    // A time such as "10:00:20.000Z" looks like 20.000 after a colon: inside a string it is text.
+    insideString ??= stringScanner(text);
+    if (!insideString(match.index)) return true;
   }
   return false;
 }

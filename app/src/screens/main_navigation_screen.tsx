@@ -19,6 +19,7 @@ import { useListenable } from "../ui/use_listenable";
 import { HomeScreen } from "./discovery/home_screen";
 import { type DockTab, dockTabs, useDockTabRequests } from "./dock_tab_request";
 import styles from "./main_navigation_screen.module.css";
+import { preloadPages } from "./pages";
 
 interface DockItem {
   icon: ReactNode;
@@ -100,7 +101,7 @@ const laterCode = [
   loadBlog,
   loadJoin,
   loadProfile,
-  () => import("./discovery/business_detail_screen"),
+  () => preloadPages(["directory", "businessDetail"]),
 ];
 
 const appTabPages: TabPages = (onNavigateToTab) => ({

@@ -1,35 +1,27 @@
-import {
-  type ComponentType,
-  createContext,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useContext,
-  useMemo,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useAdminApi } from "../app_services";
 import type { BlogPost } from "../models/blog_post";
 import type { Business } from "../models/business";
-import { LoginScreen } from "./accounts/login_screen";
-import { RegisterScreen } from "./accounts/register_screen";
-import { AboutScreen } from "./content/about_screen";
-import { BusinessDetailScreen } from "./discovery/business_detail_screen";
-import { BusinessEditorPage, JoinNetworkPage } from "./joining/joining_pages";
-import { membershipPage } from "./joining/membership_page";
-import { PendingScreen } from "./pending_screen";
-import styles from "./pending_screen.module.css";
+import { useListenable } from "../ui/use_listenable";
+import { lazyPage } from "./lazy_page";
 
 /**
  * Every page a screen pushes, built in one place under its one title. A page still to come
- * is a stand-in here; landing it is changing its line. Tests swap entries with
- * `<PagesProvider pages={{ … }}>`.
+ * is a stand-in here; landing it is changing its line, and a heavy or rare one is wrapped in
+ * `lazyPage(() => import(…).then((m) => (…) => <m.Screen … />))` so its code stays out of the
+ * first load. Tests swap entries with `<PagesProvider pages={{ … }}>`.
  */
 export interface Pages {
   login(): ReactNode;
   register(): ReactNode;
   about(): ReactNode;
+  /** Optionally on one category. Answers true when something changed there. */
+  directory(initialCategoryId?: string): ReactNode;
   /** Answers true when the business was changed there. */
   businessDetail(business: Business): ReactNode;
+  /** A business's photos full screen, from the one at `initialIndex`. */
+  gallery(images: readonly string[], initialIndex: number, title: string): ReactNode;
+  storesMap(): ReactNode;
   /** Without a business: a new one (administrators). Answers true when it saved. */
   businessEditor(business?: Business): ReactNode;
   membership(): ReactNode;
@@ -41,58 +33,91 @@ export interface Pages {
 }
 
 export const appPages: Pages = {
-  login: () => <LoginScreen />,
-  register: () => <RegisterScreen />,
-  about: () => <AboutScreen />,
-  businessDetail: (business) => <BusinessDetailScreen business={business} />,
-  businessEditor: (business) => (
-    <BusinessEditorPage business={business} title={businessEditorTitle} />
+  login: lazyPage(() => import("./accounts/login_screen").then((m) => () => <m.LoginScreen />), {
+    title: "Iniciar Sesión",
+  }),
+  register: lazyPage(
+    () => import("./accounts/register_screen").then((m) => () => <m.RegisterScreen />),
+    { title: "Crear Cuenta" },
   ),
-  membership: () => membershipPage(),
-  joinNetwork: () => <JoinNetworkPage />,
-  adminLogin: () => (
-    <AdminPage title="Acceso Administrativo" page={(admin) => <admin.AdminLoginScreen />} />
+  about: lazyPage(() => import("./content/about_screen").then((m) => () => <m.AboutScreen />)),
+  directory: lazyPage(() =>
+    import("./discovery/directory_screen").then((m) => (initialCategoryId?: string) => (
+      <m.DirectoryScreen {...(initialCategoryId !== undefined ? { initialCategoryId } : {})} />
+    )),
   ),
-  adminDashboard: () => (
-    <AdminPage title="Centro de Mando" page={(admin) => <admin.AdminDashboardScreen />} />
+  businessDetail: lazyPage(
+    () =>
+      import("./discovery/business_detail_screen").then((m) => (business: Business) => (
+        <m.BusinessDetailScreen business={business} />
+      )),
+    { title: (business) => business.name },
   ),
-  adminBlogEditor: (post) => (
-    <AdminPage
-      title={post ? "Editar Artículo" : "Publicar en Blog"}
-      page={(admin) => <admin.AdminEditBlogScreen post={post} />}
-    />
+  gallery: lazyPage(
+    () =>
+      import("./discovery/image_gallery_viewer_screen").then(
+        (m) => (images: readonly string[], initialIndex: number, title: string) => (
+          <m.ImageGalleryViewerScreen images={images} initialIndex={initialIndex} title={title} />
+        ),
+      ),
+    { title: (_images, _index, title) => title },
+  ),
+  // Leaflet comes with it; not in the offline copy, as its tiles need the network anyway.
+  storesMap: lazyPage(
+    () => import("./discovery/stores_map_screen").then((m) => () => <m.StoresMapScreen />),
+    {
+      title: "Mapa de tiendas",
+      unavailable: "No se pudo abrir el mapa de tiendas. Revisa tu conexión e inténtalo de nuevo.",
+    },
+  ),
+  businessEditor: (business) => <BusinessEditorPage business={business} />,
+  joinNetwork: lazyPage(
+    () => import("./joining/join_network_screen").then((m) => () => <m.JoinNetworkScreen />),
+    { title: "Registra tu Emprendimiento" },
+  ),
+  membership: lazyPage(
+    () => import("./joining/membership_screen").then((m) => () => <m.MembershipScreen />),
+    { title: "Membresías Oficiales Nubravia" },
+  ),
+  // The administration is one chunk: all three import the same module.
+  adminLogin: lazyPage(
+    () => import("./admin/admin_pages").then((m) => () => <m.AdminLoginScreen />),
+    { title: "Acceso Administrativo" },
+  ),
+  adminDashboard: lazyPage(
+    () => import("./admin/admin_pages").then((m) => () => <m.AdminDashboardScreen />),
+    { title: "Centro de Mando" },
+  ),
+  adminBlogEditor: lazyPage(
+    () =>
+      import("./admin/admin_pages").then((m) => (post?: BlogPost) => (
+        <m.AdminEditBlogScreen post={post} />
+      )),
+    { title: (post) => (post ? "Editar Artículo" : "Publicar en Blog") },
   ),
 };
 
-// The administration is one chunk of its own, fetched when one of its pages first opens.
-type AdminModule = typeof import("./admin/admin_pages");
-const loadAdmin = () => import("./admin/admin_pages");
-
-/**
- * An administration page, drawn once its chunk is in. Each opening asks again, so a chunk
- * that could not be fetched (offline) is tried anew the next time.
- */
-function AdminPage({ title, page }: { title: string; page: (admin: AdminModule) => ReactNode }) {
-  const [Page] = useState(() =>
-    lazy<ComponentType>(() =>
-      loadAdmin().then(
-        (admin) => ({ default: () => page(admin) }),
-        () => ({
-          default: () => (
-            <PendingScreen title={title}>
-              <p className={styles.text} role="alert">
-                Esta página no se pudo cargar. Revisa tu conexión e inténtalo de nuevo.
-              </p>
-            </PendingScreen>
-          ),
-        }),
+// The editor's title, even while its code loads, follows who is signed in as what.
+const businessEditorPage = lazyPage(
+  () =>
+    import("./joining/admin_edit_business_screen").then(
+      (m) => (business: Business | undefined, _title: string) => (
+        <m.AdminEditBusinessScreen {...(business ? { business } : {})} />
       ),
     ),
-  );
-  return (
-    <Suspense fallback={<div className={styles.page} />}>
-      <Page />
-    </Suspense>
+  { title: (_business, title) => title },
+);
+
+function BusinessEditorPage({ business }: { business: Business | undefined }) {
+  const adminApi = useAdminApi();
+  useListenable(adminApi);
+  return businessEditorPage(business, businessEditorTitle(adminApi.isAuthenticated, business));
+}
+
+/** Fetches the code of the app's lazy pages among `names` ahead of their first push. */
+export function preloadPages(names: readonly (keyof Pages)[]): Promise<unknown> {
+  return Promise.all(
+    names.map((name) => (appPages[name] as Partial<{ preload(): Promise<unknown> }>).preload?.()),
   );
 }
 

@@ -16,11 +16,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-if (typeof globalThis.ResizeObserver === "undefined") {
-  globalThis.ResizeObserver = class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
+// As a browser does once it has laid an observed element out: a first report of its size
+// (what the test says its offsetHeight and offsetWidth are). The test DOM's own observer
+// never reports.
+if (typeof window !== "undefined") {
+  window.ResizeObserver = class {
+    private readonly watched = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      this.watched.add(target);
+      queueMicrotask(() => {
+        if (!this.watched.has(target) || !target.isConnected) return;
+        const { offsetHeight, offsetWidth } = target as HTMLElement;
+        const size = { blockSize: offsetHeight, inlineSize: offsetWidth };
+        const entry = { target, borderBoxSize: [size], contentBoxSize: [size] };
+        this.callback([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+      });
+    }
+    unobserve(target: Element): void {
+      this.watched.delete(target);
+    }
+    disconnect(): void {
+      this.watched.clear();
+    }
   };
 }
 

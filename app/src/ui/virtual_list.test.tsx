@@ -59,4 +59,58 @@ describe("VirtualList", () => {
     expect(drawn()).not.toContain(1);
     expect(onNearEnd).toHaveBeenCalled();
   });
+  it("takes a new row's height from its resize observer, never from a layout read as it mounts", async () => {
+    // Reading a row's height lays the page out inside the commit that drew it.
+    const reads = vi
+      .spyOn(HTMLElement.prototype, "offsetHeight", "get")
+      .mockImplementation(function (this: HTMLElement) {
+        return this.hasAttribute("data-index") ? 100 : 0;
+      });
+    const view = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+    const observed: { callback: ResizeObserverCallback; elements: Element[] }[] = [];
+    class FakeResizeObserver {
+      elements: Element[] = [];
+      constructor(callback: ResizeObserverCallback) {
+        observed.push({ callback, elements: this.elements });
+      }
+      observe(element: Element) {
+        this.elements.push(element);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    onTestFinished(() => {
+      reads.mockRestore();
+      view.mockRestore();
+      vi.unstubAllGlobals();
+    });
+    render(<Page onNearEnd={() => {}} />);
+    const first = screen.getAllByRole("listitem")[0] as HTMLElement;
+    const second = screen.getAllByRole("listitem")[1] as HTMLElement;
+    expect(reads.mock.contexts.some((row) => (row as HTMLElement).hasAttribute("data-index"))).toBe(
+      false,
+    );
+    expect(second.style.transform).toBe("translateY(100px)");
+
+    // Laid out, the first row turns out 250 high: the next one moves below it.
+    const rowObserver = observed.find((entry) => entry.elements.includes(first));
+    expect(rowObserver).toBeDefined();
+    await act(async () => {
+      rowObserver?.callback(
+        [
+          {
+            target: first,
+            borderBoxSize: [{ blockSize: 250, inlineSize: 390 }],
+          } as unknown as ResizeObserverEntry,
+        ],
+        {} as ResizeObserver,
+      );
+    });
+    await waitFor(() =>
+      expect((screen.getAllByRole("listitem")[1] as HTMLElement).style.transform).toBe(
+        "translateY(250px)",
+      ),
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type ReactNode,
@@ -94,6 +94,16 @@ export function VirtualList<T>({
       const item = items[index];
       return item === undefined ? index : itemKey(item);
     },
+    // A new row's height is not read as it mounts: reading it would lay the page out inside
+    // the commit that drew it (a tab built ahead of its first showing, the first page of
+    // cards), one long task. Its resize observer brings the height once the browser has laid
+    // it out; until then it stands at its estimate, or the height it had before.
+    measureElement: (row, entry, instance) =>
+      entry || typeof ResizeObserver === "undefined"
+        ? measureElement(row, entry, instance)
+        : (instance.itemSizeCache.get(
+            instance.options.getItemKey(instance.indexFromElement(row)),
+          ) ?? estimateSize),
     onChange: (instance) => {
       const last = instance.getVirtualItems().at(-1);
       if (last && last.index >= instance.options.count - nearEndRows) nearEnd.current?.();

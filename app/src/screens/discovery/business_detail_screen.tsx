@@ -109,16 +109,10 @@ export function BusinessDetailScreen({ business, fetched = false }: BusinessDeta
   };
 
   const photos = shown.allPhotos;
-  const _openGalleryViewer = async (index: number) => {
+  const _openGalleryViewer = (index: number) => {
     if (photos.length === 0) return;
-    // The gallery and its gesture library load on first use.
-    const { ImageGalleryViewerScreen } = await whileShown(import("./image_gallery_viewer_screen"));
     void navigator.push(
-      <ImageGalleryViewerScreen
-        images={photos}
-        initialIndex={Math.min(photos.length - 1, Math.max(0, index))}
-        title={shown.name}
-      />,
+      pages.gallery(photos, Math.min(photos.length - 1, Math.max(0, index)), shown.name),
     );
   };
 

@@ -9,7 +9,8 @@ import { User } from "../../models/user";
 import { MapboxService } from "../../services/mapbox_service";
 import { FakeAdminApi, FakeApi, FakeAuth } from "../../testing/fake_services";
 import { FakeHistory } from "../../ui/fake_history";
-import { Navigator } from "../../ui/navigator";
+import { Navigator, useNavigator } from "../../ui/navigator";
+import { type Pages, PagesProvider } from "../pages";
 import {
   greetingFor,
   hasMoreBusinesses,
@@ -125,14 +126,19 @@ class FakeCatalogue extends FakeApi {
   }
 }
 
-function renderHome(catalogue = new FakeCatalogue()) {
+function renderHome(catalogue = new FakeCatalogue(), pages: Partial<Pages> = {}) {
   const adminApi = new FakeAdminApi();
   const auth = new FakeAuth();
   const onNavigateToTab = vi.fn();
   const history = new FakeHistory();
   render(
     <ServicesProvider services={{ api: catalogue, adminApi, auth, maps: maps("") }}>
-      <Navigator initialPage={<HomeScreen onNavigateToTab={onNavigateToTab} />} history={history} />
+      <PagesProvider pages={pages}>
+        <Navigator
+          initialPage={<HomeScreen onNavigateToTab={onNavigateToTab} />}
+          history={history}
+        />
+      </PagesProvider>
     </ServicesProvider>,
   );
   return { catalogue, adminApi, auth, onNavigateToTab, history };
@@ -224,4 +230,49 @@ describe("HomeScreen", () => {
     expect(await screen.findByText(/^Rubro: Salud & Bienestar/)).toBeTruthy();
     expect(onNavigateToTab).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    [
+      "a card",
+      async () =>
+        within((await screen.findByText("Negocio 1")).closest("article") as HTMLElement).getByRole(
+          "button",
+          { name: /Ver ficha/ },
+        ),
+      "Ficha de Negocio 1",
+      true,
+    ],
+    [
+      "the map",
+      () => screen.findByRole("button", { name: "Abrir el mapa de tiendas" }),
+      "Mapa",
+      false,
+    ],
+  ])(
+    "opens %s as the registry builds it, and reloads only when that page answers a change",
+    async (_what, target, shown, reloads) => {
+      const page = (text: string) => <PageThatChanges text={text} />;
+      const catalogue = new FakeCatalogue();
+      renderHome(catalogue, {
+        businessDetail: (business) => page(`Ficha de ${business.name}`),
+        storesMap: () => page("Mapa"),
+      });
+      await waitFor(() => expect(catalogue.calls).toBe(1));
+      fireEvent.click(await target());
+      fireEvent.click(await screen.findByRole("button", { name: shown }));
+      await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
+      await act(() => Promise.resolve());
+      expect(catalogue.calls).toBe(reloads ? 2 : 1);
+    },
+  );
 });
+
+/** A page that closes answering true, as one where something was changed. */
+function PageThatChanges({ text }: { text: string }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(true)}>
+      {text}
+    </button>
+  );
+}

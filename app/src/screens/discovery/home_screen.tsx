@@ -1,4 +1,4 @@
-import { type CSSProperties, lazy, type RefObject, Suspense, useEffect, useRef } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import { useAdminApi, useApi, useAuth, useMaps } from "../../app_services";
 import type { Business } from "../../models/business";
 import type { Category } from "../../models/category";
@@ -7,10 +7,8 @@ import type { Stats } from "../../models/stats";
 import { useIsDarkMode } from "../../theme/use_is_dark_mode";
 import { GlyphIcon } from "../../ui/glyph_icon";
 import { FaIcon, MaterialIcon } from "../../ui/icons";
-import { LoadFailureBoundary } from "../../ui/load_failure_boundary";
 import { useNavigator } from "../../ui/navigator";
 import { NetworkImage } from "../../ui/network_image";
-import { CircularProgress } from "../../ui/progress";
 import { RefreshIndicator } from "../../ui/refresh_indicator";
 import { useListenable, useNotificationListener } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
@@ -20,7 +18,7 @@ import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { imageFallback } from "../../widgets/image_fallback";
 import { SectionHeader } from "../../widgets/section_header";
 import type { DockTab } from "../dock_tab_request";
-import { pushBusinessDetailPage, pushDirectoryPage } from "./discovery_pages";
+import { usePages } from "../pages";
 import {
   greetingFor,
   hasMoreBusinesses,
@@ -29,11 +27,6 @@ import {
   teaserPictureUrl,
 } from "./home_model";
 import styles from "./home_screen.module.css";
-
-// Leaflet and the map page load only when the map is opened.
-const StoresMapScreen = lazy(() =>
-  import("./stores_map_screen").then((module) => ({ default: module.StoresMapScreen })),
-);
 
 export interface HomeScreenProps {
   /** The dock's tab switcher. */
@@ -46,6 +39,7 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
   const auth = useAuth();
   const maps = useMaps();
   const navigator = useNavigator();
+  const pages = usePages();
   const isDark = useIsDarkMode();
   useListenable(auth);
 
@@ -71,24 +65,16 @@ export function HomeScreen({ onNavigateToTab }: HomeScreenProps) {
   const stats = data?.stats;
 
   const openDirectory = (categoryId?: string) => {
-    void pushDirectoryPage(navigator, categoryId).then((changed) => {
-      if (changed) void reload();
+    void navigator.push<boolean>(pages.directory(categoryId)).then((changed) => {
+      if (changed === true) void reload();
     });
   };
   const openBusiness = (business: Business) => {
-    void pushBusinessDetailPage(navigator, business).then((changed) => {
-      if (changed) void reload();
+    void navigator.push<boolean>(pages.businessDetail(business)).then((changed) => {
+      if (changed === true) void reload();
     });
   };
-  const openStoresMap = () => {
-    void navigator.push(
-      <LoadFailureBoundary fallback={<StoresMapUnavailable />}>
-        <Suspense fallback={<StoresMapLoading />}>
-          <StoresMapScreen />
-        </Suspense>
-      </LoadFailureBoundary>,
-    );
-  };
+  const openStoresMap = () => void navigator.push(pages.storesMap());
 
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
@@ -336,30 +322,5 @@ function BusinessList({
         />
       )}
     />
-  );
-}
-
-/** The map page's code is not in the offline copy: without a connection it cannot open. */
-function StoresMapUnavailable() {
-  return (
-    <div className={styles.mapLoading}>
-      <CustomAppBar title="Mapa de tiendas" actions={[]} />
-      <div className={styles.mapLoadingBody}>
-        <p className={styles.mapUnavailable}>
-          No se pudo abrir el mapa de tiendas. Revisa tu conexión e inténtalo de nuevo.
-        </p>
-      </div>
-    </div>
-  );
-}
-
-function StoresMapLoading() {
-  return (
-    <div className={styles.mapLoading}>
-      <CustomAppBar title="Mapa de tiendas" actions={[]} />
-      <div className={styles.mapLoadingBody}>
-        <CircularProgress label="Cargando" />
-      </div>
-    </div>
   );
 }

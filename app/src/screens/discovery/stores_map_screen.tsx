@@ -20,7 +20,7 @@ import { useLoad } from "../../ui/use_load";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { imageFallback } from "../../widgets/image_fallback";
 import { ratingText } from "../../widgets/rating_text";
-import { pushBusinessDetailPage } from "./discovery_pages";
+import { usePages } from "../pages";
 import {
   cameraFor,
   initialScope,
@@ -106,6 +106,7 @@ export function StoresMapScreen() {
 function StoresMap({ stores }: { stores: readonly Store[] }) {
   const maps = useMaps();
   const navigator = useNavigator();
+  const pages = usePages();
   const isDark = useIsDarkMode();
   const [scope, setScope] = useState<StoreScope>(() => initialScope(stores));
   const [selected, setSelected] = useState<Store | null>(null);
@@ -153,7 +154,7 @@ function StoresMap({ stores }: { stores: readonly Store[] }) {
     setFitRequest((count) => count + 1);
   };
 
-  const openDetail = (store: Store) => void pushBusinessDetailPage(navigator, store.business);
+  const openDetail = (store: Store) => void navigator.push(pages.businessDetail(store.business));
 
   const selectedVisible = selected !== null && visible.includes(selected);
   const ordinary = selectedVisible ? visible.filter((store) => store !== selected) : visible;

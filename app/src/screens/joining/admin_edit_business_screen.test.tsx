@@ -23,6 +23,36 @@ const listed = new Business({
   isVerified: false,
 });
 
+type Saved = Promise<Business | null>;
+
+/** The editor reads the clients' reply methods; these wrap fakes that answer a business or null. */
+function adminWrites(fakes: {
+  createBusiness?: (body: BusinessWriteBody) => Saved;
+  updateBusiness?: (id: string, body: BusinessWriteBody) => Saved;
+}) {
+  const { createBusiness, updateBusiness } = fakes;
+  return {
+    ...(createBusiness && {
+      createBusinessReply: async (body: BusinessWriteBody) => ({
+        business: await createBusiness(body),
+      }),
+    }),
+    ...(updateBusiness && {
+      updateBusinessReply: async (id: string, body: BusinessWriteBody) => ({
+        business: await updateBusiness(id, body),
+      }),
+    }),
+  };
+}
+
+function ownWrites(fakes: { updateMyBusiness: (body: BusinessWriteBody, token: string) => Saved }) {
+  return {
+    updateMyBusinessReply: async (body: BusinessWriteBody, token: string) => ({
+      business: await fakes.updateMyBusiness(body, token),
+    }),
+  };
+}
+
 const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
 
 /** An upload the test finishes by hand. */
@@ -135,7 +165,7 @@ describe("AdminEditBusinessScreen", () => {
 
   it("shows each required field's message and sends nothing", async () => {
     const createBusiness = vi.fn(async () => listed);
-    await openEditor({ adminApi: new FakeAdminApi({ createBusiness }, { signedIn: true }) });
+    await openEditor({ adminApi: new FakeAdminApi(adminWrites({ createBusiness }), { signedIn: true }) });
     tap("Crear Emprendimiento");
     await elapse(0);
     for (const message of ["Ingresa el nombre", "Ingresa una descripción", "Ingresa ciudad"]) {
@@ -147,7 +177,7 @@ describe("AdminEditBusinessScreen", () => {
   it("creates as an administrator with the flags chosen, then closes with true", async () => {
     const createBusiness = vi.fn(async (_body: BusinessWriteBody) => listed);
     const { results } = await openEditor({
-      adminApi: new FakeAdminApi({ createBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ createBusiness }), { signedIn: true }),
     });
     fillNew();
     fireEvent.click(screen.getByRole("switch", { name: /Emprendimiento Destacado/ }));
@@ -170,7 +200,7 @@ describe("AdminEditBusinessScreen", () => {
     const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
     await openEditor({
       business: listed,
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     tap("Guardar");
     await elapse();
@@ -188,8 +218,8 @@ describe("AdminEditBusinessScreen", () => {
     const { auth, results } = await openEditor({
       business: listed,
       signedIn: true,
-      api: new FakeApi({ updateMyBusiness }),
-      adminApi: new FakeAdminApi({ updateBusiness }),
+      api: new FakeApi(ownWrites({ updateMyBusiness })),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness })),
     });
     typeInto("Nombre del Emprendimiento *", "Arepera Nueva");
     tap("Guardar Cambios");
@@ -225,7 +255,7 @@ describe("AdminEditBusinessScreen", () => {
     await openEditor({
       business: listed,
       api: new FakeApi({ uploadImage: upload }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
       picker: new MemoryImagePicker(photo()),
     });
     tap("Galería");
@@ -257,7 +287,7 @@ describe("AdminEditBusinessScreen", () => {
     await openEditor({
       business: listed,
       api: new FakeApi({ uploadImage: upload }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
       picker: new MemoryImagePicker(photo()),
     });
     tap("Galería");
@@ -279,7 +309,7 @@ describe("AdminEditBusinessScreen", () => {
     await openEditor({
       business: listed,
       api: new FakeApi({ uploadImage: upload }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
       picker: new MemoryImagePicker(null),
     });
     tap("Cámara");
@@ -295,7 +325,7 @@ describe("AdminEditBusinessScreen", () => {
     const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
     await openEditor({
       business: listed,
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     expect(screen.getByText("Foto actual")).toBeTruthy();
     tap("Quitar foto");
@@ -310,7 +340,7 @@ describe("AdminEditBusinessScreen", () => {
     const updateBusiness = vi.fn(() => reply.promise);
     const { results } = await openEditor({
       business: listed,
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     tap("Guardar Cambios");
     await elapse(0);
@@ -333,7 +363,7 @@ describe("AdminEditBusinessScreen", () => {
       api: new FakeApi({
         getCategories: async () => [new Category({ id: "moda", name: "Moda" })],
       }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     await elapse(0);
     tap("Guardar Cambios");

@@ -18,6 +18,11 @@ import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
 import { useWhileShown } from "../../ui/use_while_shown";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
+import { OpeningScheduleField } from "../../widgets/opening_schedule_field";
+import {
+  scheduleFieldValue,
+  scheduleRequestBody,
+} from "../../widgets/opening_schedule_field_model";
 import { openSocialLink, whatsappUrl } from "../../widgets/social_button";
 import { usePages } from "../pages";
 import { businessTextLimits } from "./business_editor_model";
@@ -58,6 +63,7 @@ export function JoinNetworkScreen() {
     description: "",
     categoryId: defaultCategoryId,
   }));
+  const [hours, setHours] = useState(() => scheduleFieldValue());
   const set = (key: keyof JoinFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
 
@@ -88,7 +94,10 @@ export function JoinNetworkScreen() {
     run: async () => {
       const cover = await picture.settledCover();
       if (cover === null) return { kind: "photo" };
-      const reply = await api.registerBusinessReply(joinRegistration(fields, cover, auth.token));
+      const reply = await api.registerBusinessReply({
+        ...joinRegistration(fields, cover, auth.token),
+        openingSchedule: scheduleRequestBody(hours),
+      });
       if (reply.business) return { kind: "registered", business: reply.business };
       return reply.message ? { kind: "failed", message: reply.message } : { kind: "failed" };
     },
@@ -102,6 +111,7 @@ export function JoinNetworkScreen() {
           icon: <MaterialIcon name="error_outline_rounded" size={20} />,
         });
       setFields((current) => ({ ...current, businessName: "", description: "", phone: "" }));
+      setHours(scheduleFieldValue());
       picture.remove();
       form.reset();
       await whileShown(auth.fetchMyBusiness());
@@ -209,7 +219,7 @@ export function JoinNetworkScreen() {
               onChange={set("description")}
               icon={<MaterialIcon name="notes_rounded" size={20} />}
             />
-            {/* The opening hours field goes here, before the photo. */}
+            <OpeningScheduleField value={hours} onChange={setHours} />
             <div className={styles.photoHeading}>
               <h3 className={styles.photoTitle}>Foto para el Directorio</h3>
               <span className={`${styles.pill} ${styles.pillAmber}`}>Visible en ficha</span>

@@ -500,7 +500,6 @@ export class ApiService {
           this._withToken(token),
           JSON.stringify(body),
         );
-        if (reply.status !== 200) this._log(`[ApiService] Error updateMyBusiness: ${reply.text}`);
         return readBusinessReply(reply, [200]);
       },
     );

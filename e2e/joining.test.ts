@@ -388,6 +388,22 @@ for (const theme of ["light", "dark"] as const) {
       await expectNoSeriousA11yIssues(page);
     });
 
+    test("the weekly hours in the join form: look and accessibility", async ({ page }) => {
+      const shell = theme === "light" ? [fixedColours.unselectedDockLabels] : [];
+      await openApp(page);
+      await openJoinTab(page);
+      const tab = shownTab(page);
+      await tab.getByRole("group", { name: "Lunes" }).getByLabel("2 turnos").check();
+      await tab.getByRole("group", { name: "Sábado" }).getByLabel("1 turno").check();
+      await tab.getByLabel("Sábado, cierra").fill("02:00");
+      await tab.getByRole("group", { name: "Lunes" }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `screenshots/join-hours-${theme}.png` });
+      await tab.getByRole("group", { name: "Sábado" }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/join-hours-weekend-${theme}.png` });
+      await expectNoSeriousA11yIssues(page, { allowContrast: shell });
+    });
+
     test("the editor for an administrator: look and accessibility", async ({ page }) => {
       await openApp(page);
       await dockButton(page, "Directorio").click();
@@ -405,6 +421,8 @@ for (const theme of ["light", "dark"] as const) {
       await page.screenshot({ path: `screenshots/editor-admin-${theme}.png`, fullPage: true });
       await editor.getByText("OPCIONES ADMINISTRATIVAS").scrollIntoViewIfNeeded();
       await page.screenshot({ path: `screenshots/editor-admin-options-${theme}.png` });
+      await editor.getByRole("combobox", { name: "Zona horaria" }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/editor-admin-zone-${theme}.png` });
       await expectNoSeriousA11yIssues(page);
       await editor.getByRole("button", { name: "Crear Emprendimiento" }).click();
       await expect(editor.getByText("Ingresa el nombre")).toBeVisible();

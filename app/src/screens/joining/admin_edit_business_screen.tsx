@@ -14,8 +14,7 @@ import { PageFrame } from "../../ui/page_frame";
 import { showFailureSnackBar, showSuccessSnackBar } from "../../ui/snack_bar";
 import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
-import { OpeningScheduleField } from "../../widgets/opening_schedule_field";
-import { scheduleFieldValue } from "../../widgets/opening_schedule_field_model";
+import type { ScheduleFieldValue } from "../../widgets/opening_schedule_field_model";
 import { businessEditorTitle } from "../pages";
 import styles from "./admin_edit_business_screen.module.css";
 import {
@@ -30,6 +29,7 @@ import { CoverPhotoBox } from "./cover_photo_box";
 import { coverTexts, useCoverPicture } from "./cover_picture";
 import { editorBody, initialZone, timeZoneOptions } from "./editor_hours_model";
 import { keptCategoryId, offeredCategories } from "./join_network_model";
+import { WeeklyHoursField, weeklyHoursBody } from "./weekly_hours_field";
 
 type SaveResult =
   { kind: "saved"; business: Business } | { kind: "failed"; message?: string } | { kind: "photo" };
@@ -51,7 +51,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
     <K extends keyof BusinessForm>(key: K) =>
     (value: BusinessForm[K]) =>
       setFields((current) => ({ ...current, [key]: value }));
-  const [hours, setHours] = useState(() => scheduleFieldValue(business?.openingSchedule));
+  const [hours, setHours] = useState<ScheduleFieldValue>();
   const [zone, setZone] = useState(() => initialZone(business));
   const [zones] = useState(() => timeZoneOptions(initialZone(business)));
   const [categories, setCategories] = useState<readonly Category[]>([]);
@@ -84,7 +84,7 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
       const body = editorBody({
         fields,
         coverImage: cover,
-        hours,
+        openingSchedule: await weeklyHoursBody(business?.openingSchedule, hours),
         zone: target.kind === "own" ? undefined : { chosen: zone, initial: initialZone(business) },
       });
       let reply: BusinessReply = { business: null };
@@ -198,7 +198,11 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             onChange={set("address")}
             icon={<MaterialIcon name="pin_drop_rounded" size={20} />}
           />
-          <OpeningScheduleField value={hours} onChange={setHours} />
+          <WeeklyHoursField
+            schedule={business?.openingSchedule}
+            value={hours}
+            onChange={setHours}
+          />
           {administrator && (
             <SelectField
               label="Zona horaria"

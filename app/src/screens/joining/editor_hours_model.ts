@@ -4,12 +4,9 @@ import {
   type BusinessForm,
   type BusinessWriteBody,
   businessWriteBody,
+  type OpeningScheduleBody,
 } from "../../services/write_bodies";
 import type { SelectOption } from "../../ui/choice_fields";
-import {
-  type ScheduleFieldValue,
-  scheduleRequestBody,
-} from "../../widgets/opening_schedule_field_model";
 
 /** The choice that sends "": the server goes back to the zone of the business's country. */
 export const countryZone = "country";
@@ -45,7 +42,7 @@ export function timeZoneOptions(current: string, zones = platformZones()): Selec
 export interface EditorBodyInput {
   readonly fields: BusinessForm;
   readonly coverImage: string;
-  readonly hours: ScheduleFieldValue;
+  readonly openingSchedule: OpeningScheduleBody | null;
   /** The zone chosen and the one the editor opened with; only administrators send one. */
   readonly zone?: { readonly chosen: string; readonly initial: string } | undefined;
 }
@@ -57,12 +54,12 @@ export interface EditorBodyInput {
 export function editorBody({
   fields,
   coverImage,
-  hours,
+  openingSchedule,
   zone,
 }: EditorBodyInput): BusinessWriteBody {
   const body: BusinessWriteBody = {
     ...businessWriteBody({ ...fields, coverImage }),
-    opening_schedule: scheduleRequestBody(hours),
+    opening_schedule: openingSchedule,
   };
   if (!zone || zone.chosen === zone.initial) return body;
   return { ...body, time_zone: zone.chosen === countryZone ? "" : zone.chosen };

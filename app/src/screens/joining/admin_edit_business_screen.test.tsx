@@ -10,6 +10,9 @@ import { FakeAdminApi, FakeApi, FakeAuth } from "../../testing/fake_services";
 import { Navigator, useNavigator } from "../../ui/navigator";
 import { AdminEditBusinessScreen } from "./admin_edit_business_screen";
 import { editorTexts } from "./business_editor_model";
+// The app loads the hours field on its own; here it is loaded up front, so the time of
+// its first import is not taken from the first test.
+import "./weekly_hours_field_parts";
 
 const listed = new Business({
   id: "b7",

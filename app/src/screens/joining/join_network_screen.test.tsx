@@ -9,6 +9,9 @@ import { FakeApi, FakeAuth } from "../../testing/fake_services";
 import { Navigator, useNavigator } from "../../ui/navigator";
 import { type Pages, PagesProvider } from "../pages";
 import { JoinNetworkScreen } from "./join_network_screen";
+// The app loads the hours field on its own; here it is loaded up front, so the time of
+// its first import is not taken from the first test.
+import "./weekly_hours_field_parts";
 
 const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
 const created = new Business({ id: "n1", userId: 1, name: "Cachapas La Abuela", city: "Madrid" });

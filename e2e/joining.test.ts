@@ -220,6 +220,124 @@ test.describe("joining", () => {
   });
 });
 
+test.describe("weekly hours and the server's refusals in the editor", () => {
+  const mondayOnly = {
+    monday: [{ opens: "09:00", closes: "18:00" }],
+    tuesday: [],
+    wednesday: [],
+    thursday: [],
+    friday: [],
+    saturday: [],
+    sunday: [],
+  };
+
+  async function openOwnEditor(page: Page, email: string, business: string) {
+    await openApp(page);
+    await signIn(page, email);
+    await openJoinTab(page);
+    await shownTab(page).getByRole("button", { name: "Editar Negocio" }).click();
+    const editor = editorPage(page, "Editar Mi Emprendimiento");
+    await expect(editor.getByLabel("Nombre del Emprendimiento *")).toHaveValue(business);
+    return editor;
+  }
+
+  test("an owner sets Monday 09:00–18:00 and the server has that week", async ({
+    page,
+    request,
+  }) => {
+    const business = unique("Cafetín");
+    const { email, token } = await ownerWithBusiness(request, business);
+    const editor = await openOwnEditor(page, email, business);
+    await expect(editor.getByRole("combobox", { name: "Zona horaria" })).toHaveCount(0);
+    const monday = editor.getByRole("group", { name: "Lunes" });
+    await monday.getByLabel("1 turno").check();
+    await editor.getByLabel("Lunes, abre").fill("09:00");
+    await editor.getByLabel("Lunes, cierra").fill("18:00");
+    await editor.getByRole("button", { name: "Guardar Cambios" }).click();
+    await expect(page.getByText("Emprendimiento actualizado correctamente.")).toBeVisible();
+    const stored = await myBusiness(request, token);
+    expect(stored.opening_schedule).toEqual(mondayOnly);
+    expect(stored.time_zone).toBe("America/Caracas");
+
+    // Opened again, the editor shows the stored week.
+    await shownTab(page).getByRole("button", { name: "Editar Negocio" }).click();
+    const again = editorPage(page, "Editar Mi Emprendimiento");
+    await expect(again.getByLabel("Lunes, cierra")).toHaveValue("18:00");
+    await expect(again.getByRole("group", { name: "Martes" }).getByLabel("Cerrado")).toBeChecked();
+  });
+
+  test("a refused save shows the server's words and keeps the form", async ({ page, request }) => {
+    const business = unique("Heladería");
+    const { email, token } = await ownerWithBusiness(request, business);
+    const editor = await openOwnEditor(page, email, business);
+    const refusal = "El eslogan contiene palabras no permitidas.";
+    await page.route("**/api/v1/my-business", (route) =>
+      route.request().method() === "PUT"
+        ? route.fulfill({
+            status: 422,
+            contentType: "application/json",
+            body: JSON.stringify({ message: refusal, errors: { tagline: [refusal] } }),
+          })
+        : route.continue(),
+    );
+    await editor.getByLabel("Eslogan / Frase representativa").fill("Helados de paila");
+    await editor.getByRole("group", { name: "Lunes" }).getByLabel("1 turno").check();
+    await editor.getByRole("button", { name: "Guardar Cambios" }).click();
+    await expect(page.getByText(refusal)).toBeVisible();
+    await expect(page.getByText("Error al guardar en el servidor. Intenta de nuevo.")).toHaveCount(
+      0,
+    );
+    await expect(editor.getByLabel("Eslogan / Frase representativa")).toHaveValue(
+      "Helados de paila",
+    );
+    await expect(editor.getByLabel("Lunes, cierra")).toHaveValue("18:00");
+    expect((await myBusiness(request, token)).tagline).toBe("");
+  });
+
+  test("an administrator creates a listing with hours in a zone picked from the list", async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await dockButton(page, "Directorio").click();
+    const directory = shownTab(page);
+    await directory.getByRole("button", { name: "Administrar Directorio" }).click();
+    const sheet = page.getByRole("dialog", { name: "Administración del Directorio" });
+    await sheet.getByLabel("Correo Administrador").fill(adminEmail);
+    await sheet.getByLabel("Contraseña").fill(adminPassword());
+    await sheet.getByRole("button", { name: "Activar Modo Administrador" }).click();
+    await expect(sheet).toHaveCount(0);
+    await directory.getByRole("button", { name: "Añadir Negocio" }).click();
+    const editor = editorPage(page, "Nuevo Emprendimiento");
+    const name = unique("Tostadas");
+    await editor.getByLabel("Nombre del Emprendimiento *").fill(name);
+    await editor.getByLabel("Descripción Completa *").fill("Café de altura.");
+    await editor.getByLabel("Ciudad *").fill("Medellín");
+    await editor.getByLabel("País").fill("Venezuela");
+    await editor.getByRole("group", { name: "Lunes" }).getByLabel("1 turno").check();
+    await editor.getByLabel("Lunes, abre").fill("09:00");
+    await editor.getByLabel("Lunes, cierra").fill("18:00");
+    const zone = editor.getByRole("combobox", { name: "Zona horaria" });
+    await expect(zone).toContainText("Según el país");
+    await zone.click();
+    await page.getByRole("option", { name: "America / Bogota" }).click();
+    await expect(zone).toContainText("America / Bogota");
+    const created = page.waitForResponse(
+      (reply) => reply.request().method() === "POST" && reply.url().endsWith("/admin/businesses"),
+    );
+    await editor.getByRole("button", { name: "Crear Emprendimiento" }).click();
+    const id = ((await (await created).json()) as { data: { id: string } }).data.id;
+    await expect(page.getByText("Emprendimiento creado en el directorio.")).toBeVisible();
+    const reply = await request.get(`/api/v1/businesses/${id}`, {
+      headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    });
+    const stored = ((await reply.json()) as { data: Record<string, unknown> }).data;
+    expect(stored.name).toBe(name);
+    expect(stored.time_zone).toBe("America/Bogota");
+    expect(stored.opening_schedule).toEqual(mondayOnly);
+  });
+});
+
 for (const theme of ["light", "dark"] as const) {
   test.describe(`joining pages in ${theme} mode`, () => {
     test.beforeEach(async ({ page }) => {
@@ -270,6 +388,22 @@ for (const theme of ["light", "dark"] as const) {
       await expectNoSeriousA11yIssues(page);
     });
 
+    test("the weekly hours in the join form: look and accessibility", async ({ page }) => {
+      const shell = theme === "light" ? [fixedColours.unselectedDockLabels] : [];
+      await openApp(page);
+      await openJoinTab(page);
+      const tab = shownTab(page);
+      await tab.getByRole("group", { name: "Lunes" }).getByLabel("2 turnos").check();
+      await tab.getByRole("group", { name: "Sábado" }).getByLabel("1 turno").check();
+      await tab.getByLabel("Sábado, cierra").fill("02:00");
+      await tab.getByRole("group", { name: "Lunes" }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `screenshots/join-hours-${theme}.png` });
+      await tab.getByRole("group", { name: "Sábado" }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/join-hours-weekend-${theme}.png` });
+      await expectNoSeriousA11yIssues(page, { allowContrast: shell });
+    });
+
     test("the editor for an administrator: look and accessibility", async ({ page }) => {
       await openApp(page);
       await dockButton(page, "Directorio").click();
@@ -287,6 +421,8 @@ for (const theme of ["light", "dark"] as const) {
       await page.screenshot({ path: `screenshots/editor-admin-${theme}.png`, fullPage: true });
       await editor.getByText("OPCIONES ADMINISTRATIVAS").scrollIntoViewIfNeeded();
       await page.screenshot({ path: `screenshots/editor-admin-options-${theme}.png` });
+      await editor.getByRole("combobox", { name: "Zona horaria" }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `screenshots/editor-admin-zone-${theme}.png` });
       await expectNoSeriousA11yIssues(page);
       await editor.getByRole("button", { name: "Crear Emprendimiento" }).click();
       await expect(editor.getByText("Ingresa el nombre")).toBeVisible();

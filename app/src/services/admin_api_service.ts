@@ -8,6 +8,7 @@ import { MembershipsSummary } from "../models/memberships_summary";
 import { credentialStore } from "../platform/credential_store";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
 import type { KeyValueStore } from "../platform/key_value_store";
+import { type BusinessReply, readBusinessReply } from "./business_reply";
 import { browserFileSaver, type CsvExport, csvFileName, type FileSaver } from "./csv_download";
 import { debugLog, type Logger } from "./debug_log";
 import {
@@ -241,24 +242,26 @@ export class AdminApiService extends ChangeNotifier {
 
   // Businesses.
 
-  createBusiness(body: BusinessWriteBody): Promise<Business | null> {
-    return this._writeRecord(
-      "POST",
-      "/businesses",
-      body,
-      [200, 201],
-      Business.fromJson,
-      "createBusiness",
-    );
+  async createBusiness(body: BusinessWriteBody): Promise<Business | null> {
+    return (await this.createBusinessReply(body)).business;
   }
 
-  updateBusiness(id: string, body: BusinessWriteBody): Promise<Business | null> {
-    return this._writeRecord(
+  async updateBusiness(id: string, body: BusinessWriteBody): Promise<Business | null> {
+    return (await this.updateBusinessReply(id, body)).business;
+  }
+
+  /** As `createBusiness`, with the server's own words when it refused the fields (422). */
+  createBusinessReply(body: BusinessWriteBody): Promise<BusinessReply> {
+    return this._writeBusiness("POST", "/businesses", body, [200, 201], "createBusiness");
+  }
+
+  /** As `updateBusiness`, with the server's own words when it refused the fields (422). */
+  updateBusinessReply(id: string, body: BusinessWriteBody): Promise<BusinessReply> {
+    return this._writeBusiness(
       "PUT",
       `/businesses/${pathSegment(id)}`,
       body,
       [200],
-      Business.fromJson,
       "updateBusiness",
     );
   }
@@ -513,6 +516,25 @@ export class AdminApiService extends ChangeNotifier {
         }
         const data = member(decodeReplyObject(reply.text), "data");
         return data === undefined ? null : reader(data);
+      },
+    );
+  }
+
+  private _writeBusiness(
+    method: HttpMethod,
+    path: string,
+    body: BusinessWriteBody,
+    saved: readonly number[],
+    operation: string,
+  ): Promise<BusinessReply> {
+    return this._call<BusinessReply>(
+      `Exception ${operation}: `,
+      () => ({ business: null }),
+      async () => {
+        const reply = await this._send(method, path, "write", { body });
+        if (!saved.includes(reply.status))
+          this._log(`[AdminApiService] Error ${operation}: ${reply.text}`);
+        return readBusinessReply(reply, saved);
       },
     );
   }

@@ -17,6 +17,7 @@ import { PaymentInfo } from "../models/payment_info";
 import { Stats } from "../models/stats";
 import { User } from "../models/user";
 import { type FetchFunction, platformFetch } from "../platform/http_fetch";
+import { type BusinessReply, readBusinessReply } from "./business_reply";
 import { debugLog, type Logger } from "./debug_log";
 import { DeviceCopy } from "./device_copy";
 import {
@@ -31,7 +32,7 @@ import {
   sendRequest,
 } from "./http";
 import { isCategoryFilter, type SampleCatalogue, sampleCatalogue } from "./sample_catalogue";
-import type { BusinessWriteBody } from "./write_bodies";
+import type { BusinessWriteBody, OpeningScheduleBody } from "./write_bodies";
 
 /** Time-outs of the public client, in milliseconds. */
 export interface ApiTimeouts {
@@ -79,6 +80,8 @@ export interface BusinessRegistration {
   readonly phone: string;
   readonly token?: string | undefined;
   readonly whatsapp?: string | undefined;
+  /** The week's hours; left out when no day is open. */
+  readonly openingSchedule?: OpeningScheduleBody | null | undefined;
 }
 
 /** A registration's outcome: the new business, or none and the server's refusal if it gave one. */
@@ -481,10 +484,15 @@ export class ApiService {
   }
 
   async updateMyBusiness(body: BusinessWriteBody, token: string): Promise<Business | null> {
-    if (token === "") return null;
-    return this._call(
+    return (await this.updateMyBusinessReply(body, token)).business;
+  }
+
+  /** As `updateMyBusiness`, with the server's own words when it refused the fields (422). */
+  async updateMyBusinessReply(body: BusinessWriteBody, token: string): Promise<BusinessReply> {
+    if (token === "") return { business: null };
+    return this._call<BusinessReply>(
       "Error updateMyBusiness: ",
-      () => null,
+      () => ({ business: null }),
       async () => {
         const reply = await this._send(
           "PUT",
@@ -492,9 +500,7 @@ export class ApiService {
           this._withToken(token),
           JSON.stringify(body),
         );
-        if (reply.status !== 200) return null;
-        const data = member(decodeReplyObject(reply.text), "data");
-        return data === undefined ? null : Business.fromJson(data);
+        return readBusinessReply(reply, [200]);
       },
     );
   }
@@ -901,10 +907,12 @@ function replyMessage(text: string): string | undefined {
 }
 
 /** The join form's registration body: trimmed texts; the phone stands in for a blank WhatsApp. */
-export function businessRegistrationBody(input: BusinessRegistration): Record<string, string> {
+export function businessRegistrationBody(
+  input: BusinessRegistration,
+): Record<string, string | OpeningScheduleBody> {
   const phone = input.phone.trim();
   const whatsapp = (input.whatsapp ?? "").trim();
-  const body: Record<string, string> = {
+  const body: Record<string, string | OpeningScheduleBody> = {
     name: input.name.trim(),
     description: input.description.trim(),
     category_id: input.categoryId.trim(),
@@ -918,6 +926,7 @@ export function businessRegistrationBody(input: BusinessRegistration): Record<st
   if (input.coverImage !== undefined && input.coverImage !== "") {
     body.cover_image = input.coverImage.trim();
   }
+  if (input.openingSchedule) body.opening_schedule = input.openingSchedule;
   return body;
 }
 

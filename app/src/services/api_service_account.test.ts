@@ -348,6 +348,16 @@ describe("ApiService own business", () => {
   });
 });
 
+const mondayOnly = {
+  monday: [{ opens: "09:00", closes: "18:00" }],
+  tuesday: [],
+  wednesday: [],
+  thursday: [],
+  friday: [],
+  saturday: [],
+  sunday: [{ opens: "22:00", closes: "02:00" }],
+};
+
 describe("ApiService.registerBusiness", () => {
   const registration = {
     categoryId: " gastronomia ",
@@ -386,6 +396,15 @@ describe("ApiService.registerBusiness", () => {
       case: "a blank owner name and an empty cover",
       input: { ...registration, ownerName: "   ", coverImage: "" },
       extra: { owner_name: "" },
+    },
+    {
+      case: "the weekly hours",
+      input: { ...registration, openingSchedule: mondayOnly },
+      extra: { opening_schedule: mondayOnly },
+    },
+    {
+      case: "no weekly hours when no day is open",
+      input: { ...registration, openingSchedule: null },
     },
   ])("sends $case in order", async ({ input, body, extra }) => {
     server.reply({ status: 201, body: { data: { id: "77" } } });

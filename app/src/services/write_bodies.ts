@@ -1,3 +1,5 @@
+import type { TimeRange, Weekday } from "../models/opening_schedule";
+
 /**
  * Request bodies that the editors build and the clients send as they are. Keys are in
  * the order the backend documents them; the builders trim what people type.
@@ -18,7 +20,14 @@ export interface BusinessWriteBody {
   readonly cover_image: string;
   readonly is_featured: boolean;
   readonly is_verified: boolean;
+  /** The week's hours; null clears them (only the free-text hours remain). */
+  readonly opening_schedule?: OpeningScheduleBody | null;
+  /** Administrators only: an IANA zone, or "" for the country's own. */
+  readonly time_zone?: string;
 }
+
+/** Every weekday with its turns, an empty list for a closed day. */
+export type OpeningScheduleBody = { readonly [D in Weekday]: readonly TimeRange[] };
 
 /** What the business editor's fields hold, untrimmed. */
 export interface BusinessForm {

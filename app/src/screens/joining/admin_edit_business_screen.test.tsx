@@ -1,13 +1,18 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../../app_services";
 import { Business } from "../../models/business";
 import { Category } from "../../models/category";
 import { MemoryImagePicker } from "../../platform/image_picker";
+import type { BusinessReply } from "../../services/business_reply";
 import type { BusinessWriteBody } from "../../services/write_bodies";
 import { FakeAdminApi, FakeApi, FakeAuth } from "../../testing/fake_services";
 import { Navigator, useNavigator } from "../../ui/navigator";
 import { AdminEditBusinessScreen } from "./admin_edit_business_screen";
+import { editorTexts } from "./business_editor_model";
+// The app loads the hours field on its own; here it is loaded up front, so the time of
+// its first import is not taken from the first test.
+import "./weekly_hours_field_parts";
 
 const listed = new Business({
   id: "b7",
@@ -22,6 +27,36 @@ const listed = new Business({
   isFeatured: true,
   isVerified: false,
 });
+
+type Saved = Promise<Business | null>;
+
+/** The editor reads the clients' reply methods; these wrap fakes that answer a business or null. */
+function adminWrites(fakes: {
+  createBusiness?: (body: BusinessWriteBody) => Saved;
+  updateBusiness?: (id: string, body: BusinessWriteBody) => Saved;
+}) {
+  const { createBusiness, updateBusiness } = fakes;
+  return {
+    ...(createBusiness && {
+      createBusinessReply: async (body: BusinessWriteBody) => ({
+        business: await createBusiness(body),
+      }),
+    }),
+    ...(updateBusiness && {
+      updateBusinessReply: async (id: string, body: BusinessWriteBody) => ({
+        business: await updateBusiness(id, body),
+      }),
+    }),
+  };
+}
+
+function ownWrites(fakes: { updateMyBusiness: (body: BusinessWriteBody, token: string) => Saved }) {
+  return {
+    updateMyBusinessReply: async (body: BusinessWriteBody, token: string) => ({
+      business: await fakes.updateMyBusiness(body, token),
+    }),
+  };
+}
 
 const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
 
@@ -135,7 +170,9 @@ describe("AdminEditBusinessScreen", () => {
 
   it("shows each required field's message and sends nothing", async () => {
     const createBusiness = vi.fn(async () => listed);
-    await openEditor({ adminApi: new FakeAdminApi({ createBusiness }, { signedIn: true }) });
+    await openEditor({
+      adminApi: new FakeAdminApi(adminWrites({ createBusiness }), { signedIn: true }),
+    });
     tap("Crear Emprendimiento");
     await elapse(0);
     for (const message of ["Ingresa el nombre", "Ingresa una descripción", "Ingresa ciudad"]) {
@@ -147,7 +184,7 @@ describe("AdminEditBusinessScreen", () => {
   it("creates as an administrator with the flags chosen, then closes with true", async () => {
     const createBusiness = vi.fn(async (_body: BusinessWriteBody) => listed);
     const { results } = await openEditor({
-      adminApi: new FakeAdminApi({ createBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ createBusiness }), { signedIn: true }),
     });
     fillNew();
     fireEvent.click(screen.getByRole("switch", { name: /Emprendimiento Destacado/ }));
@@ -170,7 +207,7 @@ describe("AdminEditBusinessScreen", () => {
     const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
     await openEditor({
       business: listed,
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     tap("Guardar");
     await elapse();
@@ -188,8 +225,8 @@ describe("AdminEditBusinessScreen", () => {
     const { auth, results } = await openEditor({
       business: listed,
       signedIn: true,
-      api: new FakeApi({ updateMyBusiness }),
-      adminApi: new FakeAdminApi({ updateBusiness }),
+      api: new FakeApi(ownWrites({ updateMyBusiness })),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness })),
     });
     typeInto("Nombre del Emprendimiento *", "Arepera Nueva");
     tap("Guardar Cambios");
@@ -225,7 +262,7 @@ describe("AdminEditBusinessScreen", () => {
     await openEditor({
       business: listed,
       api: new FakeApi({ uploadImage: upload }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
       picker: new MemoryImagePicker(photo()),
     });
     tap("Galería");
@@ -257,7 +294,7 @@ describe("AdminEditBusinessScreen", () => {
     await openEditor({
       business: listed,
       api: new FakeApi({ uploadImage: upload }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
       picker: new MemoryImagePicker(photo()),
     });
     tap("Galería");
@@ -279,7 +316,7 @@ describe("AdminEditBusinessScreen", () => {
     await openEditor({
       business: listed,
       api: new FakeApi({ uploadImage: upload }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
       picker: new MemoryImagePicker(null),
     });
     tap("Cámara");
@@ -295,7 +332,7 @@ describe("AdminEditBusinessScreen", () => {
     const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
     await openEditor({
       business: listed,
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     expect(screen.getByText("Foto actual")).toBeTruthy();
     tap("Quitar foto");
@@ -310,7 +347,7 @@ describe("AdminEditBusinessScreen", () => {
     const updateBusiness = vi.fn(() => reply.promise);
     const { results } = await openEditor({
       business: listed,
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     tap("Guardar Cambios");
     await elapse(0);
@@ -333,11 +370,188 @@ describe("AdminEditBusinessScreen", () => {
       api: new FakeApi({
         getCategories: async () => [new Category({ id: "moda", name: "Moda" })],
       }),
-      adminApi: new FakeAdminApi({ updateBusiness }, { signedIn: true }),
+      adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
     });
     await elapse(0);
     tap("Guardar Cambios");
     await elapse();
     expect(updateBusiness.mock.calls[0]?.[1].category_id).toBe("moda");
+  });
+
+  describe("weekly hours and time zone", () => {
+    const week = {
+      monday: [
+        { opens: "08:00", closes: "12:00" },
+        { opens: "14:00", closes: "24:00" },
+      ],
+      tuesday: [],
+      wednesday: [],
+      thursday: [],
+      friday: [],
+      saturday: [{ opens: "22:00", closes: "03:00" }],
+      sunday: [],
+    };
+    const scheduled = new Business({
+      ...listed,
+      id: "b7",
+      openingSchedule: week,
+      timeZone: "America/Caracas",
+    });
+    const dayBox = (name: string) => screen.getByRole("group", { name });
+
+    function setMondayNineToSix() {
+      fireEvent.click(within(dayBox("Lunes")).getByLabelText("1 turno"));
+      typeInto("Lunes, abre", "09:00");
+      typeInto("Lunes, cierra", "18:00");
+    }
+
+    async function pickZone(label: string) {
+      const trigger = screen.getByRole("combobox", { name: "Zona horaria" });
+      fireEvent.pointerDown(trigger, { button: 0, pointerType: "mouse", ctrlKey: false });
+      fireEvent.click(await screen.findByRole("option", { name: label }));
+    }
+
+    it("an owner's save sends the hours set and never a zone", async () => {
+      const updateMyBusiness = vi.fn(async (_body: BusinessWriteBody, _token: string) => listed);
+      await openEditor({
+        business: listed,
+        signedIn: true,
+        api: new FakeApi(ownWrites({ updateMyBusiness })),
+      });
+      expect(screen.queryByRole("combobox", { name: "Zona horaria" })).toBeNull();
+      setMondayNineToSix();
+      tap("Guardar Cambios");
+      await elapse();
+      const body = updateMyBusiness.mock.calls[0]?.[0];
+      expect(body?.opening_schedule).toEqual({
+        ...Object.fromEntries(Object.keys(week).map((day) => [day, []])),
+        monday: [{ opens: "09:00", closes: "18:00" }],
+      });
+      expect(body && "time_zone" in body).toBe(false);
+    });
+
+    it("opens with the business's hours and sends them back as they were", async () => {
+      const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+      await openEditor({
+        business: scheduled,
+        adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
+      });
+      expect((screen.getByLabelText("Lunes, cierra (turno 2)") as HTMLInputElement).value).toBe(
+        "00:00",
+      );
+      tap("Guardar Cambios");
+      await elapse();
+      // Midnight goes back as 00:00, which closes at the same moment as 24:00.
+      expect(updateBusiness.mock.calls[0]?.[1].opening_schedule).toEqual({
+        ...week,
+        monday: [week.monday[0], { opens: "14:00", closes: "00:00" }],
+      });
+    });
+
+    it("a week with every day closed clears the hours", async () => {
+      const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+      await openEditor({
+        business: scheduled,
+        adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
+      });
+      fireEvent.click(within(dayBox("Lunes")).getByLabelText("Cerrado"));
+      fireEvent.click(within(dayBox("Sábado")).getByLabelText("Cerrado"));
+      tap("Guardar Cambios");
+      await elapse();
+      expect(updateBusiness.mock.calls[0]?.[1].opening_schedule).toBeNull();
+    });
+
+    it("a wrong day stops the save with its message", async () => {
+      const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+      await openEditor({
+        business: listed,
+        adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
+      });
+      fireEvent.click(within(dayBox("Lunes")).getByLabelText("1 turno"));
+      typeInto("Lunes, cierra", "09:00");
+      tap("Guardar Cambios");
+      await elapse();
+      expect(
+        screen.getByText("Lunes: Un turno no puede abrir y cerrar a la misma hora."),
+      ).toBeTruthy();
+      expect(updateBusiness).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["left as it opened", null, undefined],
+      ["set to another zone", "America / Bogota", "America/Bogota"],
+      ["sent back to the country's", "Según el país", ""],
+    ])("an administrator's zone %s", async (_case, pick, sent) => {
+      const updateBusiness = vi.fn(async (_id: string, _body: BusinessWriteBody) => listed);
+      await openEditor({
+        business: scheduled,
+        adminApi: new FakeAdminApi(adminWrites({ updateBusiness }), { signedIn: true }),
+      });
+      const trigger = screen.getByRole("combobox", { name: "Zona horaria" });
+      expect(trigger.textContent).toContain("America / Caracas");
+      if (pick) await pickZone(pick);
+      tap("Guardar Cambios");
+      await elapse();
+      expect(updateBusiness.mock.calls[0]?.[1].time_zone).toBe(sent);
+    });
+
+    it("a new listing starts on the country's zone and sends a zone picked", async () => {
+      const createBusiness = vi.fn(async (_body: BusinessWriteBody) => listed);
+      await openEditor({
+        adminApi: new FakeAdminApi(adminWrites({ createBusiness }), { signedIn: true }),
+      });
+      const trigger = screen.getByRole("combobox", { name: "Zona horaria" });
+      expect(trigger.textContent).toContain("Según el país");
+      fillNew();
+      await pickZone("Europe / Madrid");
+      tap("Crear Emprendimiento");
+      await elapse();
+      expect(createBusiness.mock.calls[0]?.[0].time_zone).toBe("Europe/Madrid");
+      expect(createBusiness.mock.calls[0]?.[0].opening_schedule).toBeNull();
+    });
+  });
+
+  describe("a save the server refuses", () => {
+    const refusal = "Eslogan: máximo 200 caracteres.";
+    const refuse = async (): Promise<BusinessReply> => ({ business: null, message: refusal });
+    const fail = async (): Promise<BusinessReply> => ({ business: null });
+    it.each([
+      ["an administrator's new listing", "createBusinessReply", refuse, refusal],
+      ["an administrator's edit", "updateBusinessReply", refuse, refusal],
+      ["an owner's edit", "updateMyBusinessReply", refuse, refusal],
+      [
+        "an administrator's edit, with no words",
+        "updateBusinessReply",
+        fail,
+        editorTexts.saveFailed,
+      ],
+      ["an owner's edit, with no words", "updateMyBusinessReply", fail, editorTexts.saveFailed],
+    ] as const)("%s shows what it said and keeps the form", async (_case, method, answer, text) => {
+      const own = method === "updateMyBusinessReply";
+      const reply = vi.fn(answer);
+      const { results } = await openEditor({
+        ...(method === "createBusinessReply" ? {} : { business: listed }),
+        signedIn: own,
+        api: new FakeApi(own ? { updateMyBusinessReply: reply } : {}),
+        adminApi: new FakeAdminApi(own ? {} : { [method]: reply }, { signedIn: !own }),
+      });
+      if (method === "createBusinessReply") fillNew();
+      typeInto("Eslogan / Frase representativa", "Las mejores arepas de todo el oriente");
+      setMonday();
+      tap(method === "createBusinessReply" ? "Crear Emprendimiento" : "Guardar Cambios");
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(reply).toHaveBeenCalledTimes(1);
+      expect(results).toEqual([]);
+      expect(
+        (screen.getByLabelText("Eslogan / Frase representativa") as HTMLInputElement).value,
+      ).toBe("Las mejores arepas de todo el oriente");
+      expect((screen.getByLabelText("Lunes, cierra") as HTMLInputElement).value).toBe("18:00");
+    });
+
+    function setMonday() {
+      fireEvent.click(
+        within(screen.getByRole("group", { name: "Lunes" })).getByLabelText("1 turno"),
+      );
+    }
   });
 });

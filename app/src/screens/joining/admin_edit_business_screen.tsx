@@ -2,7 +2,8 @@ import { useState } from "react";
 import { useAdminApi, useApi, useAuth } from "../../app_services";
 import type { Business } from "../../models/business";
 import type { Category } from "../../models/category";
-import { type BusinessForm, businessWriteBody } from "../../services/write_bodies";
+import type { BusinessReply } from "../../services/business_reply";
+import type { BusinessForm } from "../../services/write_bodies";
 import { palette, withOpacity } from "../../theme/palette";
 import { IconButton, SubmitButton } from "../../ui/buttons";
 import { SelectField, SwitchField } from "../../ui/choice_fields";
@@ -13,6 +14,7 @@ import { PageFrame } from "../../ui/page_frame";
 import { showFailureSnackBar, showSuccessSnackBar } from "../../ui/snack_bar";
 import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
+import type { ScheduleFieldValue } from "../../widgets/opening_schedule_field_model";
 import { businessEditorTitle } from "../pages";
 import styles from "./admin_edit_business_screen.module.css";
 import {
@@ -25,9 +27,12 @@ import {
 import { categoryOptions } from "./category_options";
 import { CoverPhotoBox } from "./cover_photo_box";
 import { coverTexts, useCoverPicture } from "./cover_picture";
+import { editorBody, initialZone, timeZoneOptions } from "./editor_hours_model";
 import { keptCategoryId, offeredCategories } from "./join_network_model";
+import { WeeklyHoursField, weeklyHoursBody } from "./weekly_hours_field";
 
-type SaveResult = { kind: "saved"; business: Business } | { kind: "failed" } | { kind: "photo" };
+type SaveResult =
+  { kind: "saved"; business: Business } | { kind: "failed"; message?: string } | { kind: "photo" };
 
 /**
  * One form for a listing: administrators create or edit any business (with its highlights),
@@ -46,6 +51,9 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
     <K extends keyof BusinessForm>(key: K) =>
     (value: BusinessForm[K]) =>
       setFields((current) => ({ ...current, [key]: value }));
+  const [hours, setHours] = useState<ScheduleFieldValue>();
+  const [zone, setZone] = useState(() => initialZone(business));
+  const [zones] = useState(() => timeZoneOptions(initialZone(business)));
   const [categories, setCategories] = useState<readonly Category[]>([]);
   useLoad({
     categories: async () => {
@@ -71,23 +79,31 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
     run: async () => {
       const cover = await picture.settledCover();
       if (cover === null) return { kind: "photo" };
-      const body = businessWriteBody({ ...fields, coverImage: cover });
       // Who saves is read again now: the administrator may have signed out meanwhile.
       const target = editorTarget(adminApi.isAuthenticated, business, auth.token);
-      let saved: Business | null = null;
-      if (target.kind === "create") saved = await adminApi.createBusiness(body);
-      else if (target.kind === "update") saved = await adminApi.updateBusiness(target.id, body);
+      const body = editorBody({
+        fields,
+        coverImage: cover,
+        openingSchedule: await weeklyHoursBody(business?.openingSchedule, hours),
+        zone: target.kind === "own" ? undefined : { chosen: zone, initial: initialZone(business) },
+      });
+      let reply: BusinessReply = { business: null };
+      if (target.kind === "create") reply = await adminApi.createBusinessReply(body);
+      else if (target.kind === "update")
+        reply = await adminApi.updateBusinessReply(target.id, body);
       else if (target.kind === "own") {
-        saved = await api.updateMyBusiness(body, target.token);
-        if (saved) auth.setMyBusiness(saved);
+        reply = await api.updateMyBusinessReply(body, target.token);
+        if (reply.business) auth.setMyBusiness(reply.business);
       }
-      return saved ? { kind: "saved", business: saved } : { kind: "failed" };
+      if (reply.business) return { kind: "saved", business: reply.business };
+      return reply.message ? { kind: "failed", message: reply.message } : { kind: "failed" };
     },
     onDone: (result) => {
       const group = picture.snackGroup;
       if (result.kind === "photo") return void showFailureSnackBar(coverTexts.notStored, { group });
       if (result.kind === "failed")
-        return void showFailureSnackBar(editorTexts.saveFailed, { group });
+        // The server's own words when it refused a field; the form keeps what was typed.
+        return void showFailureSnackBar(result.message ?? editorTexts.saveFailed, { group });
       void showSuccessSnackBar(editorTexts.saved(editing), {
         group,
         icon: <MaterialIcon name="check_circle_rounded" size={20} />,
@@ -182,7 +198,20 @@ export function AdminEditBusinessScreen({ business }: { business?: Business }) {
             onChange={set("address")}
             icon={<MaterialIcon name="pin_drop_rounded" size={20} />}
           />
-          {/* The opening hours field goes here, below the address. */}
+          <WeeklyHoursField
+            schedule={business?.openingSchedule}
+            value={hours}
+            onChange={setHours}
+          />
+          {administrator && (
+            <SelectField
+              label="Zona horaria"
+              value={zone}
+              onChange={setZone}
+              options={zones}
+              icon={<MaterialIcon name="schedule_rounded" size={20} />}
+            />
+          )}
           <div className={styles.pair}>
             <TextField
               label="Teléfono"

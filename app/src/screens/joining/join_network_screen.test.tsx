@@ -9,6 +9,9 @@ import { FakeApi, FakeAuth } from "../../testing/fake_services";
 import { Navigator, useNavigator } from "../../ui/navigator";
 import { type Pages, PagesProvider } from "../pages";
 import { JoinNetworkScreen } from "./join_network_screen";
+// The app loads the hours field on its own; here it is loaded up front, so the time of
+// its first import is not taken from the first test.
+import "./weekly_hours_field_parts";
 
 const photo = () => new File(["jpeg"], "portada.jpg", { type: "image/jpeg" });
 const created = new Business({ id: "n1", userId: 1, name: "Cachapas La Abuela", city: "Madrid" });
@@ -205,6 +208,41 @@ describe("JoinNetworkScreen", () => {
     await elapse();
     expect(registerBusiness).toHaveBeenCalledTimes(1);
     expect(registerBusiness.mock.calls[0]?.[0].coverImage).toBeUndefined();
+  });
+
+  it.each([
+    ["with the hours set", true],
+    ["without hours when no day is open", false],
+  ])("registers %s", async (_case, setHours) => {
+    const registerBusiness = vi.fn(async (_input: BusinessRegistration) => created);
+    await openJoin({ api: new FakeApi({ registerBusinessReply: replied(registerBusiness) }) });
+    fill();
+    if (setHours) {
+      const saturday = screen.getByRole("group", { name: "Sábado" });
+      fireEvent.click(within(saturday).getByLabelText("1 turno"));
+      typeInto("Sábado, abre", "20:00");
+      typeInto("Sábado, cierra", "02:00");
+    }
+    tap("Registrar Emprendimiento");
+    await elapse();
+    const sent = registerBusiness.mock.calls[0]?.[0].openingSchedule;
+    if (!setHours) return void expect(sent).toBeNull();
+    expect(sent?.saturday).toEqual([{ opens: "20:00", closes: "02:00" }]);
+    expect(sent?.monday).toEqual([]);
+  });
+
+  it("a day left wrong stops the registration with its message", async () => {
+    const registerBusiness = vi.fn(async (_input: BusinessRegistration) => created);
+    await openJoin({ api: new FakeApi({ registerBusinessReply: replied(registerBusiness) }) });
+    fill();
+    fireEvent.click(
+      within(screen.getByRole("group", { name: "Martes" })).getByLabelText("1 turno"),
+    );
+    typeInto("Martes, abre", "");
+    tap("Registrar Emprendimiento");
+    await elapse();
+    expect(screen.getByText("Martes: Indica a qué hora abre y a qué hora cierra.")).toBeTruthy();
+    expect(registerBusiness).not.toHaveBeenCalled();
   });
 
   it("a failed registration says so, keeps every field, and one tap sends once", async () => {

@@ -18,6 +18,7 @@ import { useListenable } from "../../ui/use_listenable";
 import { useLoad } from "../../ui/use_load";
 import { useWhileShown } from "../../ui/use_while_shown";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
+import type { ScheduleFieldValue } from "../../widgets/opening_schedule_field_model";
 import { openSocialLink, whatsappUrl } from "../../widgets/social_button";
 import { usePages } from "../pages";
 import { businessTextLimits } from "./business_editor_model";
@@ -36,6 +37,7 @@ import {
   offeredCategories,
 } from "./join_network_model";
 import styles from "./join_network_screen.module.css";
+import { WeeklyHoursField, weeklyHoursBody } from "./weekly_hours_field";
 
 type RegisterResult =
   | { kind: "registered"; business: Business }
@@ -58,6 +60,7 @@ export function JoinNetworkScreen() {
     description: "",
     categoryId: defaultCategoryId,
   }));
+  const [hours, setHours] = useState<ScheduleFieldValue>();
   const set = (key: keyof JoinFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
 
@@ -88,7 +91,10 @@ export function JoinNetworkScreen() {
     run: async () => {
       const cover = await picture.settledCover();
       if (cover === null) return { kind: "photo" };
-      const reply = await api.registerBusinessReply(joinRegistration(fields, cover, auth.token));
+      const reply = await api.registerBusinessReply({
+        ...joinRegistration(fields, cover, auth.token),
+        openingSchedule: await weeklyHoursBody(undefined, hours),
+      });
       if (reply.business) return { kind: "registered", business: reply.business };
       return reply.message ? { kind: "failed", message: reply.message } : { kind: "failed" };
     },
@@ -102,6 +108,7 @@ export function JoinNetworkScreen() {
           icon: <MaterialIcon name="error_outline_rounded" size={20} />,
         });
       setFields((current) => ({ ...current, businessName: "", description: "", phone: "" }));
+      setHours(undefined);
       picture.remove();
       form.reset();
       await whileShown(auth.fetchMyBusiness());
@@ -209,7 +216,7 @@ export function JoinNetworkScreen() {
               onChange={set("description")}
               icon={<MaterialIcon name="notes_rounded" size={20} />}
             />
-            {/* The opening hours field goes here, before the photo. */}
+            <WeeklyHoursField value={hours} onChange={setHours} />
             <div className={styles.photoHeading}>
               <h3 className={styles.photoTitle}>Foto para el Directorio</h3>
               <span className={`${styles.pill} ${styles.pillAmber}`}>Visible en ficha</span>

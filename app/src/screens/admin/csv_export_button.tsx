@@ -11,21 +11,28 @@ export const csvExportFailed = "No se pudo exportar el archivo. Inténtalo de nu
  */
 export function CsvExportButton({
   download,
+  narrow = false,
   className,
 }: {
   /** Answers false when nothing was saved; never throws. */
   download: () => Promise<boolean>;
+  /** On a phone it reads "CSV" (the full name stays for assistive technology), leaving a
+   *  crowded toolbar's room to the chips. */
+  narrow?: boolean;
   className?: string;
 }) {
   const run = useAction<[]>({ run: download, failure: () => csvExportFailed });
   return (
     <OutlinedButton
-      className={[styles.button, className].filter(Boolean).join(" ")}
+      className={[styles.button, narrow && styles.narrow, className].filter(Boolean).join(" ")}
+      title={narrow ? "Exportar CSV" : undefined}
       icon={<MaterialIcon name="description_rounded" size={18} />}
       busy={run.busy}
       onClick={() => void run.run()}
     >
-      Exportar CSV
+      <span>
+        <span className={styles.verb}>Exportar </span>CSV
+      </span>
     </OutlinedButton>
   );
 }

@@ -144,6 +144,7 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
         </ul>
         <CsvExportButton
           className={styles.exportButton}
+          narrow
           download={() => adminApi.exportContactRequestsCsv()}
         />
       </div>

@@ -25,6 +25,13 @@ async function json<T>(reply: Awaited<ReturnType<APIRequestContext["get"]>>): Pr
   return (await reply.json()) as T;
 }
 
+async function adminToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post("/api/v1/admin/login", {
+    data: { email: adminEmail, password: adminPassword() },
+  });
+  return (await json<{ data: { token: string } }>(reply)).data.token;
+}
+
 /** A registration without an account, as the join form sends it. */
 async function register(
   request: APIRequestContext,
@@ -123,7 +130,7 @@ test.describe("possible duplicates", () => {
     const digits = uniqueDigits();
     const first = `Arepera Los Andes ${stamp()}`;
     const second = `Arepas Andinas ${stamp()}`;
-    await register(request, { name: first, phone: `+58 414 ${digits}` });
+    const firstId = await register(request, { name: first, phone: `+58 414 ${digits}` });
     // The same number written another way.
     await register(request, { name: second, phone: `0414-${digits}`, city: "Caracas" });
 
@@ -143,6 +150,23 @@ test.describe("possible duplicates", () => {
     await scrollTo(scroller(page), secondCard);
     await secondCard.getByRole("button", { name: "Ver negocio" }).click();
     await expect(page.getByRole("heading", { name: first }).first()).toBeVisible();
+
+    // Once the first listing is gone there is nothing to compare with: the mark goes too.
+    const token = await adminToken(request);
+    await json(
+      await request.delete(`/api/v1/admin/businesses/${firstId}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+    );
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Centro de Mando" })).toBeVisible();
+    await page.getByRole("button", { name: "Actualizar datos" }).click();
+    await expect(page.getByText("Sincronizando Centro de Mando...")).toHaveCount(0);
+    await tab(page, /^Solicitudes/).click();
+    const after = panel(page).getByRole("article", { name: second });
+    await scrollTo(scroller(page), after);
+    await expect(after).toBeVisible();
+    await expect(after.getByRole("note", { name: "Posible duplicado" })).toHaveCount(0);
   });
 });
 

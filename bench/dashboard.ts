@@ -21,14 +21,15 @@ const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 const launchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
 const admin = { email: "bench-admin@nubravia.local", password: "bench-admin-password" };
 
-/** Leads in every status and one waiting upgrade (with its applicant) per business. */
+/** Leads in every status (some marked as possible duplicates) and one waiting upgrade (with its applicant) per business. */
 function addRequests(file: string, businessIds: readonly string[]): void {
   const sqlite = new SQLite(file);
   const now = new Date(1_700_000_000_000).toISOString();
   const statuses = ["new", "contacted", "registered"];
   const lead = sqlite.prepare(`insert into contact_requests
-    (name, business_name, category, city, phone, email, status, notes, created_at, updated_at)
-    values (?, ?, 'Gastronomía', 'Madrid', '+34 600 000 000', '', ?, null, ?, ?)`);
+    (name, business_name, category, city, phone, email, status, notes, possible_duplicate_of,
+     created_at, updated_at)
+    values (?, ?, 'Gastronomía', 'Madrid', '+34 600 000 000', '', ?, null, ?, ?, ?)`);
   const user =
     sqlite.prepare(`insert into users (name, email, password_hash, created_at, updated_at)
     values (?, ?, 'x', ?, ?)`);
@@ -38,7 +39,9 @@ function addRequests(file: string, businessIds: readonly string[]): void {
     values (?, ?, ?, ?, 'pending', '', 'zelle', ?, null, ?)`);
   sqlite.transaction(() => {
     for (let i = 0; i < counts.contactRequests; i++) {
-      lead.run(`Persona ${i}`, `Negocio ${i}`, statuses[i % 3], now, now);
+      // One lead in four looks like a listing already there, so its card carries the mark.
+      const duplicateOf = i % 4 === 0 ? (businessIds[i % businessIds.length] ?? null) : null;
+      lead.run(`Persona ${i}`, `Negocio ${i}`, statuses[i % 3], duplicateOf, now, now);
     }
     for (let i = 0; i < counts.upgrades; i++) {
       const id = user.run(`Dueña ${i}`, `duena${i}@ejemplo.com`, now, now).lastInsertRowid;

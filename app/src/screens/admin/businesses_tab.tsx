@@ -1,5 +1,6 @@
 import type { PlanId } from "@nubravia/catalogue";
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useAdminApi } from "../../app_services";
 import type { Business } from "../../models/business";
 import { FilledButton, IconButton, TextButton } from "../../ui/buttons";
 import { MaterialIcon } from "../../ui/icons";
@@ -25,6 +26,7 @@ import {
   planMenuTone,
   showingText,
 } from "./businesses_tab_model";
+import { CsvExportButton } from "./csv_export_button";
 import type { DashboardTabProps } from "./dashboard_tab";
 import { useColumns } from "./use_columns";
 
@@ -32,6 +34,7 @@ import { useColumns } from "./use_columns";
 export function BusinessesTab({ data, filters, setFilters, reload }: DashboardTabProps) {
   const navigator = useNavigator();
   const pages = usePages();
+  const adminApi = useAdminApi();
   const whileShown = useWhileShown();
   const scrollerRef = useRef<HTMLDivElement>(null);
   const columns = useColumns(scrollerRef, 340);
@@ -142,9 +145,12 @@ export function BusinessesTab({ data, filters, setFilters, reload }: DashboardTa
         ))}
       </ul>
 
-      <p className={styles.countStrip} aria-live="polite">
-        {showingText(shown.length, businesses.length)}
-      </p>
+      <div className={styles.countStrip}>
+        <p className={styles.countText} aria-live="polite">
+          {showingText(shown.length, businesses.length)}
+        </p>
+        <CsvExportButton download={() => adminApi.exportBusinessesCsv()} />
+      </div>
 
       <div ref={scrollerRef} className={styles.scroller}>
         {!listShown ? null : shown.length === 0 ? (

@@ -1,5 +1,6 @@
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAdminApi, useUrlLauncher } from "../../app_services";
+import type { Business } from "../../models/business";
 import type { ContactRequest, ContactRequestStatus } from "../../models/contact_request";
 import { themeColor } from "../../theme/palette";
 import { Quoted } from "../../ui/bidi";
@@ -7,12 +8,17 @@ import { SheetTitle, showBottomSheet } from "../../ui/bottom_sheet";
 import { IconButton } from "../../ui/buttons";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { FaIcon, MaterialIcon } from "../../ui/icons";
+import { useNavigator } from "../../ui/navigator";
 import { PopupMenuButton, type PopupMenuItem } from "../../ui/popup_menu";
 import { useAction } from "../../ui/use_action";
 import { useWhileShown } from "../../ui/use_while_shown";
 import { VirtualList } from "../../ui/virtual_list";
 import { SocialButton } from "../../widgets/social_button";
+import { BusinessLinkScreen } from "../discovery/business_link_screen";
+import { usePages } from "../pages";
+import { CsvExportButton } from "./csv_export_button";
 import type { DashboardTabProps } from "./dashboard_tab";
+import { DuplicateMark, type DuplicateMatch, duplicateMatch } from "./duplicate_mark";
 import styles from "./requests_tab.module.css";
 import {
   filterRequests,
@@ -31,10 +37,25 @@ const whatsappGlyph = 0xf232;
 export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabProps) {
   const adminApi = useAdminApi();
   const launcher = useUrlLauncher();
+  const navigator = useNavigator();
+  const pages = usePages();
   const whileShown = useWhileShown();
   const scrollerRef = useRef<HTMLDivElement>(null);
   const columns = useColumns(scrollerRef, 360, 3);
-  const { requests } = data;
+  const { requests, businesses } = data;
+  const businessesById = useMemo(
+    () => new Map<string, Business>(businesses.map((business) => [business.id, business])),
+    [businesses],
+  );
+  // Made once per load, so the memoised cards keep their props across filter changes.
+  const duplicates = useMemo(() => {
+    const out = new Map<number, DuplicateMatch>();
+    for (const request of requests) {
+      const match = duplicateMatch(request, businessesById);
+      if (match) out.set(request.id, match);
+    }
+    return out;
+  }, [requests, businessesById]);
   const filter = filters.requestStatus;
   // The cards follow the filter in a transition, and come just after the tab's first draw.
   const listShown = useDeferredValue(true, false);
@@ -92,6 +113,14 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
     reply: (request) => void latest.current.openTemplates(request),
     status: (request, status) => void latest.current.setStatus.run(request, status),
     remove: (request) => void latest.current.remove.run(request),
+    openDuplicate: (match) =>
+      void navigator.push(
+        match.kind === "loaded" ? (
+          pages.businessDetail(match.business)
+        ) : (
+          <BusinessLinkScreen id={match.id} />
+        ),
+      ),
   }));
 
   return (
@@ -113,6 +142,11 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
             </li>
           ))}
         </ul>
+        <CsvExportButton
+          className={styles.exportButton}
+          narrow
+          download={() => adminApi.exportContactRequestsCsv()}
+        />
       </div>
       <div ref={scrollerRef} className={styles.scroller}>
         {!listShown ? null : shown.length === 0 ? (
@@ -139,6 +173,7 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
                     key={request.id}
                     request={request}
                     actions={actions}
+                    duplicate={duplicates.get(request.id)}
                     deleting={remove.isBusy(`delete-${request.id}`)}
                   />
                 ))}
@@ -155,6 +190,7 @@ interface CardActions {
   reply(request: ContactRequest): void;
   status(request: ContactRequest, status: ContactRequestStatus): void;
   remove(request: ContactRequest): void;
+  openDuplicate(match: DuplicateMatch): void;
 }
 
 const statusMenu: PopupMenuItem<ContactRequestStatus>[] = requestStatuses.map((status) => ({
@@ -165,10 +201,12 @@ const statusMenu: PopupMenuItem<ContactRequestStatus>[] = requestStatuses.map((s
 const RequestCard = memo(function RequestCard({
   request,
   actions,
+  duplicate,
   deleting,
 }: {
   request: ContactRequest;
   actions: CardActions;
+  duplicate: DuplicateMatch | undefined;
   deleting: boolean;
 }) {
   const pill = statusPill(request.status);
@@ -186,6 +224,7 @@ const RequestCard = memo(function RequestCard({
         <Fact icon="location_on_outlined" text={request.city} label="Ciudad" />
         <Fact icon="phone_outlined" text={request.phone} label="Teléfono" />
       </div>
+      {duplicate && <DuplicateMark match={duplicate} onOpen={actions.openDuplicate} />}
       {request.notes && (
         <p className={styles.notes}>
           <Quoted text={request.notes} />

@@ -52,11 +52,13 @@ export default defineConfig({
         // The shell, its fonts and the brand images work offline from the first visit.
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
         // The stores map (Leaflet) needs the network for its tiles anyway, the membership page
-        // for its plans and requests, and the administration works only against the server:
-        // they stay out of the offline copy and load when first opened.
+        // for its plans and requests, the business editor for its save, and the administration
+        // works only against the server: they stay out of the offline copy and load when first
+        // opened.
         globIgnores: [
           "**/stores_map_screen-*",
           "**/membership_screen-*",
+          "**/admin_edit_business_screen-*",
           "**/admin_pages-*",
           "icons/**",
         ],

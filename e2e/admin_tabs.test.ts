@@ -375,10 +375,12 @@ for (const theme of ["light", "dark"] as const) {
       await page.waitForTimeout(300);
       await shot("receipt");
       await page.keyboard.press("Escape");
-      await panel(page)
+      // The assignment rows follow every waiting request, which other tests add to.
+      const assign = panel(page)
         .getByRole("button", { name: /^Asignar plan a / })
-        .first()
-        .click();
+        .first();
+      await scrollTo(panel(page).locator("[class*='_tab_']").first(), assign);
+      await assign.click();
       await page.waitForTimeout(300);
       await shot("plan-dialog");
       // The scan scrolls what it checks into view: pictures come first.

@@ -48,9 +48,11 @@ test("a business opens from the directory and Back returns to the list", async (
   await standInForRemote(page);
   await openApp(page);
   await dockButton(page, "Directorio").click();
+  await expect(dockButton(page, "Directorio")).toHaveAttribute("aria-current", "page");
+  await expect(shownTab(page)).toHaveCount(1);
   const card = shownTab(page)
     .locator("article")
-    .filter({ has: page.getByRole("heading", { name: seededName }) });
+    .filter({ has: page.getByRole("heading", { name: seededName, exact: true }) });
   await card.getByRole("button", { name: "Ver ficha" }).click();
   await expect(businessTitle(page, seededName)).toBeVisible();
   await page.getByRole("button", { name: "Volver" }).first().click();

@@ -102,7 +102,15 @@ describe("WORKERS=2", () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it("prepares the database once and prints the address once", () => {
+  it("prepares the database once and prints the address once", async () => {
+    // The workers' own lines may arrive in a later chunk than the address.
+    await until(
+      () =>
+        output.includes("Procesos del servidor: 2") && new Set(listeningPids()).size === 2
+          ? true
+          : undefined,
+      "both processes listening",
+    );
     expect(output.match(/Nubravia lista/g)).toHaveLength(1);
     expect(output.match(/Administrador creado/g)).toHaveLength(1);
     expect(output).toContain("Procesos del servidor: 2");

@@ -8,9 +8,9 @@ import { CircularProgress } from "../../ui/progress";
 import { useLoad } from "../../ui/use_load";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { requestDockTab } from "../dock_tab_request";
+import styles from "../missing_page.module.css";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { blogIdFromPath, blogPath } from "./blog_link";
-import styles from "./blog_link_screen.module.css";
 
 /** The page a start address names when it is an article's; null for any other address. */
 export function blogLinkPage(path: string): ReactNode {

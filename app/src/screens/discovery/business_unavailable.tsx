@@ -5,8 +5,9 @@ import { usePageAddress } from "../../ui/page_address";
 import { CircularProgress } from "../../ui/progress";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { requestDockTab } from "../dock_tab_request";
+import styles from "../missing_page.module.css";
 import { businessPath } from "./business_link";
-import styles from "./business_unavailable.module.css";
+import own from "./business_unavailable.module.css";
 
 // What a business page shows when it has no record to show: still loading, a business the
 // server does not have, or a server that cannot be reached. Each keeps the page's address.
@@ -15,7 +16,7 @@ export function BusinessLoading({ id }: { id: string }) {
   usePageAddress(businessPath(id));
   return (
     <div className={styles.page}>
-      <div className={styles.loadingHeader} />
+      <div className={own.loadingHeader} />
       <div className={styles.centre}>
         <CircularProgress size={32} stroke={2.8} label="Cargando emprendimiento" />
       </div>

@@ -22,6 +22,9 @@ export interface Pages {
   /** A business's photos full screen, from the one at `initialIndex`. */
   gallery(images: readonly string[], initialIndex: number, title: string): ReactNode;
   storesMap(): ReactNode;
+  /** A business known only by its id: read, then shown (or not found). */
+  businessLink(id: string): ReactNode;
+  blogDetail(post: BlogPost): ReactNode;
   /** Without a business: a new one (administrators). Answers true when it saved. */
   businessEditor(business?: Business): ReactNode;
   membership(): ReactNode;
@@ -69,6 +72,18 @@ export const appPages: Pages = {
       title: "Mapa de tiendas",
       unavailable: "No se pudo abrir el mapa de tiendas. Revisa tu conexión e inténtalo de nuevo.",
     },
+  ),
+  businessLink: lazyPage(() =>
+    import("./discovery/business_link_screen").then((m) => (id: string) => (
+      <m.BusinessLinkScreen id={id} />
+    )),
+  ),
+  blogDetail: lazyPage(
+    () =>
+      import("./content/blog_screen").then((m) => (post: BlogPost) => (
+        <m.BlogDetailScreen post={post} />
+      )),
+    { title: (post) => post.title },
   ),
   businessEditor: (business) => <BusinessEditorPage business={business} />,
   joinNetwork: lazyPage(

@@ -14,7 +14,6 @@ import { useAction } from "../../ui/use_action";
 import { useWhileShown } from "../../ui/use_while_shown";
 import { VirtualList } from "../../ui/virtual_list";
 import { SocialButton } from "../../widgets/social_button";
-import { BusinessLinkScreen } from "../discovery/business_link_screen";
 import { usePages } from "../pages";
 import { CsvExportButton } from "./csv_export_button";
 import type { DashboardTabProps } from "./dashboard_tab";
@@ -115,11 +114,9 @@ export function RequestsTab({ data, filters, setFilters, reload }: DashboardTabP
     remove: (request) => void latest.current.remove.run(request),
     openDuplicate: (match) =>
       void navigator.push(
-        match.kind === "loaded" ? (
-          pages.businessDetail(match.business)
-        ) : (
-          <BusinessLinkScreen id={match.id} />
-        ),
+        match.kind === "loaded"
+          ? pages.businessDetail(match.business)
+          : pages.businessLink(match.id),
       ),
   }));
 

@@ -102,7 +102,8 @@ describe("BlogScreen", () => {
     renderBlog(api);
     await answer([postJson("1", "Primera", { category: "Comunidad" })]);
     fireEvent.click(screen.getByRole("button", { name: "Primera" }));
-    expect(screen.getByRole("heading", { name: "Comunidad", level: 1 })).toBeTruthy();
+    // The article page comes through the registry, its code loaded on first use.
+    expect(await screen.findByRole("heading", { name: "Comunidad", level: 1 })).toBeTruthy();
     expect(screen.getByTestId("blog-content").textContent).toBe("Texto de Primera");
   });
 });

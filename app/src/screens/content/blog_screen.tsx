@@ -9,22 +9,25 @@ import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { FlagStripe } from "../../widgets/flag_stripe";
 import { imageFallback } from "../../widgets/image_fallback";
 import { SectionHeader } from "../../widgets/section_header";
-import { BlogDetailScreen } from "./blog_detail_screen";
+import { usePages } from "../pages";
 import styles from "./blog_screen.module.css";
 
-// An article opened by its address loads with this tab's code, not as a chunk of its own.
+// An article, opened from this tab or by its address, loads with this tab's code, not as a
+// chunk of its own.
+export { BlogDetailScreen } from "./blog_detail_screen";
 export { blogLinkPage } from "./blog_link_screen";
 
 /** The "Aprender" tab: a hero and the network's blog posts as cards. */
 export function BlogScreen() {
   const api = useApi();
   const navigator = useNavigator();
+  const pages = usePages();
   // Loaded once when the tab is created, again only on pull-to-refresh; a throw keeps the
   // previous posts.
   const { data, loading, reload } = useLoad({ posts: () => api.getBlogPosts() });
   const posts = data?.posts ?? [];
 
-  const openPost = (post: BlogPost) => void navigator.push(<BlogDetailScreen post={post} />);
+  const openPost = (post: BlogPost) => void navigator.push(pages.blogDetail(post));
 
   return (
     <div className={styles.page}>

@@ -120,8 +120,10 @@ export default defineConfig({
           groups: [
             {
               // React in a file of its own: it is compiled and run in the first start-up task.
+              // The helper that preloads the next stage goes with it; left to itself it lands
+              // in the toolkit, whose whole code would then run in that first task.
               name: "react",
-              test: /\/node_modules\/(react|react-dom|scheduler)\//,
+              test: /\/node_modules\/(react|react-dom|scheduler)\/|vite\/preload-helper/,
               priority: 2,
             },
             {

@@ -42,6 +42,38 @@ if (typeof window !== "undefined") {
   };
 }
 
+// Nothing is laid out here, so every observed element counts as in view, reported once as
+// a browser does; the test DOM's own observer never reports.
+if (typeof window !== "undefined") {
+  window.IntersectionObserver = class {
+    private readonly watched = new Set<Element>();
+    readonly root = null;
+    readonly rootMargin = "0px";
+    readonly thresholds = [0];
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(target: Element): void {
+      this.watched.add(target);
+      queueMicrotask(() => {
+        if (!this.watched.has(target) || !target.isConnected) return;
+        const entry = { target, isIntersecting: true, intersectionRatio: 1 };
+        this.callback(
+          [entry as unknown as IntersectionObserverEntry],
+          this as unknown as IntersectionObserver,
+        );
+      });
+    }
+    unobserve(target: Element): void {
+      this.watched.delete(target);
+    }
+    disconnect(): void {
+      this.watched.clear();
+    }
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  };
+}
+
 // Tests that run in the node environment (real sockets) have no window.
 if (typeof window !== "undefined" && typeof window.matchMedia !== "function") {
   window.matchMedia = (query: string): MediaQueryList =>

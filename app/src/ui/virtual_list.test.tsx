@@ -6,7 +6,7 @@ import { VirtualList } from "./virtual_list";
 
 const rows = Array.from({ length: 100 }, (_, index) => `Fila ${index}`);
 
-function Page({ onNearEnd }: { onNearEnd: () => void }) {
+function Page({ onNearEnd, drawWhenNear }: { onNearEnd: () => void; drawWhenNear?: boolean }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   return (
     <RefreshIndicator onRefresh={async () => {}} scrollerRef={scrollerRef}>
@@ -18,6 +18,7 @@ function Page({ onNearEnd }: { onNearEnd: () => void }) {
         itemKey={(row) => row}
         estimateSize={100}
         onNearEnd={onNearEnd}
+        drawWhenNear={drawWhenNear}
         renderItem={(row) => <span>{row}</span>}
       />
     </RefreshIndicator>
@@ -112,5 +113,77 @@ describe("VirtualList", () => {
         "translateY(250px)",
       ),
     );
+  });
+  it("draws a list that waits for the view beyond its first row only once it is near, watched from when attached", async () => {
+    const watchers: { report: (near: boolean) => void; root: Element | null }[] = [];
+    class FakeIntersectionObserver {
+      constructor(
+        private readonly callback: IntersectionObserverCallback,
+        private readonly options: IntersectionObserverInit = {},
+      ) {}
+      observe(target: Element) {
+        watchers.push({
+          root: (this.options.root as Element | null) ?? null,
+          report: (near) =>
+            this.callback(
+              [{ target, isIntersecting: near } as unknown as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+        });
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    const sizeWatchers: { callback: ResizeObserverCallback; elements: Element[] }[] = [];
+    class FakeResizeObserver {
+      elements: Element[] = [];
+      constructor(callback: ResizeObserverCallback) {
+        sizeWatchers.push({ callback, elements: this.elements });
+      }
+      observe(element: Element) {
+        this.elements.push(element);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    // Reading where the scroller stands, or its size, lays the page out inside the commit.
+    const offsets = vi.spyOn(Element.prototype, "scrollTop", "get");
+    const view = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+    onTestFinished(() => {
+      offsets.mockRestore();
+      view.mockRestore();
+      vi.unstubAllGlobals();
+    });
+    render(<Page onNearEnd={() => {}} drawWhenNear />);
+    const list = screen.getByRole("list", { name: "Filas" });
+    const scroller = list.parentElement as HTMLElement;
+    expect(drawn()).toEqual([1]);
+    expect(offsets.mock.contexts).not.toContain(scroller);
+    expect(view.mock.contexts).not.toContain(scroller);
+    expect(watchers).toHaveLength(0);
+
+    // The browser lays the page out: the scroller's sections report their sizes, and the
+    // list meets its scroller and watches the view.
+    const sections = sizeWatchers.find((entry) =>
+      entry.elements.some((element) => element.parentElement === scroller),
+    );
+    await act(async () =>
+      sections?.callback(
+        (sections?.elements ?? []).map(
+          (target) => ({ target, borderBoxSize: [] }) as unknown as ResizeObserverEntry,
+        ),
+        {} as ResizeObserver,
+      ),
+    );
+    expect(watchers).toHaveLength(1);
+    expect(watchers[0]?.root).toBe(scroller);
+    expect(drawn()).toEqual([1]);
+
+    await act(async () => watchers[0]?.report(true));
+    expect(drawn().length).toBeGreaterThan(1);
+    await act(async () => watchers[0]?.report(false));
+    expect(drawn()).toEqual([1]);
   });
 });

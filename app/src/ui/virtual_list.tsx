@@ -24,6 +24,12 @@ export interface VirtualListProps<T> {
   rowClassName?: string;
   /** Space before the first row. */
   paddingStart?: number;
+  /**
+   * Draws its first row only until the list comes within a screen of the scroller's view, as
+   * its intersection observer reports it: for lists that start below other sections, whose
+   * rows would otherwise be laid out with the page's first frame.
+   */
+  drawWhenNear?: boolean;
   /** Runs on every scroll while one of the last `nearEndRows` rows is drawn. */
   onNearEnd?: () => void;
   nearEndRows?: number;
@@ -31,6 +37,33 @@ export interface VirtualListProps<T> {
 
 /** The scroller's size before it has been measured: a phone's screen. */
 const initialRect = { width: 390, height: 844 };
+
+/**
+ * Whether the list is within a screen of the scroller's view: always, unless `watch`; then
+ * as its intersection observer reports, from when `ready`.
+ */
+function useNearView(
+  listRef: RefObject<HTMLElement | null>,
+  scrollerRef: RefObject<HTMLElement | null>,
+  watch: boolean,
+  ready: boolean,
+): boolean {
+  const [near, setNear] = useState(!watch || typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const list = listRef.current;
+    if (!watch || !ready || !list || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry) setNear(entry.isIntersecting);
+      },
+      { root: scrollerRef.current, rootMargin: "100% 0px" },
+    );
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [listRef, scrollerRef, watch, ready]);
+  return near;
+}
 
 /**
  * A long list of which only the rows near the screen are drawn; rows measure their own
@@ -48,6 +81,7 @@ export function VirtualList<T>({
   className,
   rowClassName,
   paddingStart = 0,
+  drawWhenNear = false,
   onNearEnd,
   nearEndRows = 8,
 }: VirtualListProps<T>) {
@@ -67,21 +101,34 @@ export function VirtualList<T>({
 
   // The scroller's ref is attached after this list's layout effects have run, so it is
   // looked up once everything is in place; the redraw lets the virtualizer find it too.
-  const [, setAttached] = useState(false);
+  // A list that waits for the view meets its scroller only once the browser has laid the
+  // page out: attaching reads where the scroller stands, and read inside the commit that
+  // drew the page, that would lay it all out in the same task.
+  const [attached, setAttached] = useState(false);
   useEffect(() => {
-    setAttached(true);
-    measureMargin();
     const scroller = scrollerRef.current;
-    if (!scroller || typeof ResizeObserver === "undefined") return;
+    const observes = scroller !== null && typeof ResizeObserver !== "undefined";
+    if (!drawWhenNear || !observes) {
+      setAttached(true);
+      measureMargin();
+    }
+    if (!scroller || !observes) return;
     // The sections above the list are the scroller's children or inside them.
-    const observer = new ResizeObserver(measureMargin);
+    const observer = new ResizeObserver(() => {
+      measureMargin();
+      setAttached(true);
+    });
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [measureMargin, scrollerRef]);
+  }, [measureMargin, scrollerRef, drawWhenNear]);
+
+  // Watched only once attached: rows that came with the attaching commit would be laid out
+  // by the virtualizer's reads inside it.
+  const near = useNearView(listRef, scrollerRef, drawWhenNear, attached);
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollerRef.current,
+    getScrollElement: () => (attached || !drawWhenNear ? scrollerRef.current : null),
     estimateSize: () => estimateSize,
     overscan: 3,
     scrollMargin,
@@ -110,7 +157,11 @@ export function VirtualList<T>({
     },
   });
 
-  const rows = virtualizer.getVirtualItems().map((row) => {
+  // Away from the view, a waiting list draws its first row only: where it starts is there
+  // for whoever looks for it, without a screenful of cards to lay out.
+  const virtualRows = virtualizer.getVirtualItems();
+  const drawnRows = near ? virtualRows : virtualRows.filter((row) => row.index === 0);
+  const rows = drawnRows.map((row) => {
     const item = items[row.index];
     if (item === undefined) return null;
     const style: CSSProperties = { transform: `translateY(${row.start - scrollMargin}px)` };

@@ -312,6 +312,7 @@ function BusinessList({
       scrollerRef={scrollerRef}
       itemKey={(business) => business.id}
       estimateSize={420}
+      drawWhenNear
       className={styles.cards}
       rowClassName={styles.virtualRow}
       renderItem={(business) => (

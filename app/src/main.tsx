@@ -1,5 +1,6 @@
 import "./theme/fonts.css";
 import "./theme/global.css";
+import "./theme/boot_splash.css";
 
 // React runs with this file; the toolkit, the services and the app follow in a task of
 // their own: as one, they held a slow phone's page for over 100 ms before its first frame.

@@ -79,22 +79,27 @@ export function SelectField({
                 <MaterialIcon name="arrow_drop_down" />
               </Select.Icon>
             </Select.Trigger>
-            <Select.Portal>
-              <Select.Content className={styles.selectContent} position="popper" sideOffset={4}>
-                <Select.Viewport>
-                  {options.map((option) => (
-                    <Select.Item
-                      key={option.value}
-                      value={option.value}
-                      className={styles.selectItem}
-                    >
-                      {option.icon}
-                      <Select.ItemText>{option.label}</Select.ItemText>
-                    </Select.Item>
-                  ))}
-                </Select.Viewport>
-              </Select.Content>
-            </Select.Portal>
+            {/* The options exist only while the list is open: closed, the library would
+                still draw every one of them (out of the page) with each field, and the
+                trigger shows the chosen one by itself. */}
+            {open && (
+              <Select.Portal>
+                <Select.Content className={styles.selectContent} position="popper" sideOffset={4}>
+                  <Select.Viewport>
+                    {options.map((option) => (
+                      <Select.Item
+                        key={option.value}
+                        value={option.value}
+                        className={styles.selectItem}
+                      >
+                        {option.icon}
+                        <Select.ItemText>{option.label}</Select.ItemText>
+                      </Select.Item>
+                    ))}
+                  </Select.Viewport>
+                </Select.Content>
+              </Select.Portal>
+            )}
           </Select.Root>
         </div>
       </div>

@@ -134,6 +134,12 @@ describe("TextField", () => {
   });
 });
 
+const iconDraws = { count: 0 };
+function OptionIcon() {
+  iconDraws.count++;
+  return null;
+}
+
 describe("SelectField", () => {
   it("validates on submit and takes the chosen entry", async () => {
     const onValid = vi.fn();
@@ -150,6 +156,25 @@ describe("SelectField", () => {
     fireEvent.click(screen.getByRole("button", { name: "Registrar" }));
     expect(onValid).toHaveBeenCalledWith("moda");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("draws its options only while the list is open", async () => {
+    // Closed, the select library would still draw every option, out of the page.
+    iconDraws.count = 0;
+    const options = ["Moda", "Salud", "Tecnología"].map((label) => ({
+      value: label.toLowerCase(),
+      label,
+      icon: <OptionIcon />,
+    }));
+    render(<SelectField label="Rubro" value="moda" onChange={() => {}} options={options} />);
+    const trigger = screen.getByRole("combobox", { name: "Rubro" });
+    expect(trigger.textContent).toContain("Moda");
+    // Only the trigger's, beside the chosen one.
+    expect(iconDraws.count).toBe(1);
+
+    fireEvent.pointerDown(trigger, { button: 0, pointerType: "mouse", ctrlKey: false });
+    expect(await screen.findByRole("option", { name: "Salud" })).toBeTruthy();
+    expect(iconDraws.count).toBeGreaterThan(1);
   });
 });
 

@@ -112,7 +112,7 @@ export function VirtualList<T>({
       setAttached(true);
       measureMargin();
     }
-    if (!scroller || !observes) return;
+    if (!observes) return;
     // The sections above the list are the scroller's children or inside them.
     const observer = new ResizeObserver(() => {
       measureMargin();

@@ -76,9 +76,11 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <main className={styles.page} aria-label="Nubravia">
-      <div className={`${styles.circle} ${styles.topCircle}`} aria-hidden="true" />
-      <div className={`${styles.circle} ${styles.bottomCircle}`} aria-hidden="true" />
+    // The background, circles and footer are the page's own markup's too (index.html,
+    // theme/boot_splash.css): the splash takes over without a visible change there.
+    <main className={`boot-splash ${styles.page}`} aria-label="Nubravia">
+      <div className="boot-splash-circle top" aria-hidden="true" />
+      <div className="boot-splash-circle bottom" aria-hidden="true" />
       <div className={styles.fade}>
         <div className={styles.scale}>
           {logoFailed ? (
@@ -102,7 +104,7 @@ export function SplashScreen() {
           </div>
         </div>
       </div>
-      <footer className={styles.footer}>
+      <footer className="boot-splash-footer">
         <img src={faviconAsset} alt="" width={16} height={16} />
         <span>Apoyando a emprendedores venezolanos en el mundo</span>
       </footer>

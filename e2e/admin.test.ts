@@ -1,16 +1,9 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { expectNoSeriousA11yIssues } from "./a11y";
+import { adminEmail, adminPassword } from "./admin_access";
 import { dockButton, openApp, shownTab, themeKey } from "./app";
 
-// The server's data folder, as playwright.config.ts sets it.
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-const adminEmail = "admin@nubravia.local";
-const adminPassword = () =>
-  /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
 /**
  * White on the fixed success green and failure red of the snack bars (below 4.5:1), and on
  * the tab bar's fixed red badge, shown once tests beside this one leave new requests.

@@ -1,18 +1,11 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
+import { adminEmail, adminPassword, adminToken } from "./admin_access";
 import { dockButton, openApp, themeKey } from "./app";
 
 // The dashboard's businesses, requests and memberships tabs against the real server. Each test
 // makes its own entrepreneurs and leads through the public and account APIs, with names of
 // its own, so tests running beside it keep their data.
-
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-const adminEmail = "admin@nubravia.local";
-const adminPassword = () =>
-  /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
 
 // A small picture the server can decode, standing in for a photographed receipt.
 const receiptPng = Buffer.from(
@@ -26,13 +19,6 @@ const unique = (text: string) => `${text} ${Date.now().toString(36)}${(serial++)
 async function json<T>(reply: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<T> {
   expect(reply.ok(), await reply.text()).toBe(true);
   return (await reply.json()) as T;
-}
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post("/api/v1/admin/login", {
-    data: { email: adminEmail, password: adminPassword() },
-  });
-  return (await json<{ data: { token: string } }>(reply)).data.token;
 }
 
 interface Entrepreneur {

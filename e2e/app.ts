@@ -80,3 +80,22 @@ export async function showTestTabs(page: Page): Promise<void> {
 /** The tab shown; the hidden ones are out of the accessibility tree. */
 // The dock marks its shown tab; a closing dialog can strip an aria-hidden="false".
 export const shownTab = (page: Page) => page.locator("section[data-shown='true']");
+
+/**
+ * Resolves once the page is at rest: the fonts have loaded and no finite animation or
+ * transition runs (endless ones, such as a spinner, are left out). A screenshot or a
+ * measurement taken then shows where things settle, however slow the machine.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === "loaded" &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+  );
+}

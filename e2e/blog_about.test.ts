@@ -1,22 +1,7 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
+import { adminToken } from "./admin_access";
 import { dockButton, openApp, pushAboutScreen, shownTab, themeKey } from "./app";
-
-// The server of this run keeps its data here (see playwright.config.ts).
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const file = readFileSync(join(dataDir, "admin-password.txt"), "utf8");
-  const password = /^contraseña: (.+)$/m.exec(file)?.[1] ?? "";
-  const reply = await request.post("/api/v1/admin/login", {
-    data: { email: "admin@nubravia.local", password },
-  });
-  expect(reply.status()).toBe(200);
-  return (await reply.json()).data.token as string;
-}
 
 interface NewPost {
   title: string;

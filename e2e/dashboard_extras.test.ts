@@ -1,18 +1,12 @@
 import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
+import { adminEmail, adminPassword, adminToken } from "./admin_access";
 import { dockButton, openApp, themeKey } from "./app";
 
 // The dashboard's spreadsheet exports and its mark on registrations that look like a listing
 // already in the directory, against the real server. Names and phone numbers are unique per
 // run, so the other tests' data never matches.
-
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-const adminEmail = "admin@nubravia.local";
-const adminPassword = () =>
-  /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
 
 let serial = 0;
 const stamp = () => `${Date.now().toString(36)}${(serial++).toString(36)}`;
@@ -23,13 +17,6 @@ const uniqueDigits = () =>
 async function json<T>(reply: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<T> {
   expect(reply.ok(), await reply.text()).toBe(true);
   return (await reply.json()) as T;
-}
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post("/api/v1/admin/login", {
-    data: { email: adminEmail, password: adminPassword() },
-  });
-  return (await json<{ data: { token: string } }>(reply)).data.token;
 }
 
 /** A registration without an account, as the join form sends it. */

@@ -1,15 +1,7 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
+import { adminEmail, adminPassword, adminToken } from "./admin_access";
 import { dockButton, openApp, shownTab, themeKey } from "./app";
-
-// The server's data folder, as playwright.config.ts sets it.
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-const adminEmail = "admin@nubravia.local";
-const adminPassword = () =>
-  /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
 
 // 1×1 transparent PNG: the stand-in for every Mapbox picture.
 const png = Buffer.from(
@@ -56,14 +48,6 @@ const card = (page: Page, name: string) =>
   directory(page)
     .locator("article")
     .filter({ has: page.getByRole("heading", { name }) });
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post("/api/v1/admin/login", {
-    data: { email: adminEmail, password: adminPassword() },
-  });
-  expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
 
 /** A business of this test's own, so that tests running beside it keep their data. */
 async function createBusiness(request: APIRequestContext, name: string): Promise<string> {

@@ -1,28 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
+import { adminEmail, adminPassword, adminToken } from "./admin_access";
 import { dockButton, openApp, shownTab, themeKey } from "./app";
 
-// The server's data folder, as playwright.config.ts sets it.
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-const adminEmail = "admin@nubravia.local";
-const adminPassword = () =>
-  /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
 const password = "clave-segura-1";
 
 // Tests run in parallel on one server: every name and address is this test's own.
 const unique = (word: string) => `${word} ${randomUUID().slice(0, 8)}`;
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post("/api/v1/admin/login", {
-    data: { email: adminEmail, password: adminPassword() },
-  });
-  expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
 
 /** An account with a listing of its own, made through the API. */
 async function ownerWithBusiness(request: APIRequestContext, business: string) {

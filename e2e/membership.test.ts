@@ -1,13 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
+import { adminToken } from "./admin_access";
 import { dockButton, openApp, pushAboutScreen, shownTab, themeKey } from "./app";
 
-// The server of this run keeps its data here (see playwright.config.ts).
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
 const password = "clave-segura-1";
 const uniqueEmail = (label: string) => `${label}-${randomUUID().slice(0, 8)}@ejemplo.com`;
 
@@ -34,16 +30,6 @@ async function ownerWithBusiness(request: APIRequestContext, email: string): Pro
   });
   expect(listed.status()).toBe(201);
   return token;
-}
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const file = readFileSync(join(dataDir, "admin-password.txt"), "utf8");
-  const secret = /^contraseña: (.+)$/m.exec(file)?.[1] ?? "";
-  const reply = await request.post("/api/v1/admin/login", {
-    data: { email: "admin@nubravia.local", password: secret },
-  });
-  expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { data: { token: string } }).data.token;
 }
 
 async function openMembershipSignedIn(page: Page, email: string, theme?: string) {

@@ -1,20 +1,10 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { adminToken } from "./admin_access";
 import { dock, dockButton, openApp, shownTab } from "./app";
-
-// The server's data folder, as playwright.config.ts sets it.
-const dataDir = join(tmpdir(), `nubravia-e2e-${process.env.E2E_PORT ?? 4173}`);
-const adminPassword = () =>
-  /contraseña: (\S+)/.exec(readFileSync(join(dataDir, "admin-password.txt"), "utf8"))?.[1] ?? "";
 
 /** A business only the server has (the samples built into the app do not). */
 async function createBusiness(request: APIRequestContext, name: string): Promise<string> {
-  const login = await request.post("/api/v1/admin/login", {
-    data: { email: "admin@nubravia.local", password: adminPassword() },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await adminToken(request);
   const reply = await request.post("/api/v1/admin/businesses", {
     headers: { Authorization: `Bearer ${token}` },
     data: {

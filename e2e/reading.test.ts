@@ -1,17 +1,12 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, type Route, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
+import { adminToken } from "./admin_access";
 import { dockButton, openApp, shownTab, splashTagline } from "./app";
 
 // How the app reads the catalogue: long lists page by page (each page once), the maps see
 // every business, and a business page tells "not found" from "offline".
 
 test.use({ serviceWorkers: "block" });
-
-const port = Number(process.env.E2E_PORT ?? 4173);
-const dataDir = join(tmpdir(), `nubravia-e2e-${port}`);
 
 const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
@@ -24,15 +19,6 @@ async function keepPicturesLocal(page: Page): Promise<void> {
     (url) => url.hostname !== "127.0.0.1",
     (route) => route.fulfill({ status: 200, contentType: "image/png", body: png }),
   );
-}
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const file = readFileSync(join(dataDir, "admin-password.txt"), "utf8");
-  const email = /correo: (.+)/.exec(file)?.[1]?.trim() ?? "";
-  const password = /contraseña: (.+)/.exec(file)?.[1]?.trim() ?? "";
-  const reply = await request.post("/api/v1/admin/login", { data: { email, password } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: { token: string } }).data.token;
 }
 
 const unique = (word: string) => `${word} ${Date.now().toString(36)}${test.info().workerIndex}`;

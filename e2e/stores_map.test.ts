@@ -1,25 +1,12 @@
-import { readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { sampleBusinessesJson, siteDefaults } from "@nubravia/catalogue";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
+import { adminToken } from "./admin_access";
 import { openApp, shownTab } from "./app";
 import { recordOpenedLinks, standInForRemote } from "./map_stand_in";
 
 // The service worker would fetch pictures itself, out of reach of the page's routes.
 test.use({ serviceWorkers: "block" });
-
-const port = Number(process.env.E2E_PORT ?? 4173);
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const file = readFileSync(join(tmpdir(), `nubravia-e2e-${port}`, "admin-password.txt"), "utf8");
-  const email = /correo: (.+)/.exec(file)?.[1]?.trim() ?? "";
-  const password = /contraseña: (.+)/.exec(file)?.[1]?.trim() ?? "";
-  const reply = await request.post("/api/v1/admin/login", { data: { email, password } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
 
 // Stores in Caracas, so the page opens on that scope; the ice-cream shop is a few metres
 // from the bakery.

@@ -74,6 +74,17 @@ function positiveNumber(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+/** A port number; 0 asks the system for a free one, which the start-up line then shows. */
+function portNumber(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`La variable ${key} debe ser un puerto entre 0 y 65535 (recibido: ${raw}).`);
+  }
+  return value;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -129,7 +140,7 @@ function workerCount(env: Env): number {
 
 export function loadConfig(env: Env = process.env): AppConfig {
   const dataDir = path.resolve(text(env, "DATA_DIR", path.join(repoRoot, "data")));
-  const port = positiveNumber(env, "PORT", 3000);
+  const port = portNumber(env, "PORT", 3000);
   return {
     port,
     workers: workerCount(env),

@@ -42,9 +42,10 @@ function describeDatabase(url: string): string {
 
 type AdminOutcome = Awaited<ReturnType<typeof bootstrapAdmin>>;
 
-function announce(config: AppConfig, admin: AdminOutcome): void {
+/** `port` is the one listened on: with PORT=0 the system chose it, and tests read it here. */
+function announce(config: AppConfig, admin: AdminOutcome, port: number): void {
   const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  console.log(`\nNubravia lista en http://${shown}:${config.port}/  (API en /api/v1)`);
+  console.log(`\nNubravia lista en http://${shown}:${port}/  (API en /api/v1)`);
   console.log(`Base de datos: ${describeDatabase(config.databaseUrl)}`);
   console.log(`Fotos: ${describeStorage(config.storage, config.uploadsDir)}`);
   if (config.workers > 1) console.log(`Procesos del servidor: ${config.workers}`);
@@ -160,7 +161,7 @@ async function start(config: AppConfig): Promise<void> {
     runPrimary({
       workers: config.workers,
       graceMs: config.shutdownGraceMs,
-      onReady: () => announce(config, admin),
+      onReady: (port) => announce(config, admin, port),
       onStop: async () => {
         clearInterval(timer);
         await handle.db.destroy();
@@ -175,7 +176,8 @@ async function start(config: AppConfig): Promise<void> {
     info: (message) => app.log.info(message),
     error: (message) => app.log.error(message),
   });
-  announce(config, admin);
+  const address = app.server.address();
+  announce(config, admin, typeof address === "object" && address ? address.port : config.port);
 }
 
 async function createAdmin(config: AppConfig, args: string[]): Promise<void> {

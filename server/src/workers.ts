@@ -18,8 +18,8 @@ export interface PrimaryOptions {
   workers: number;
   /** how long each worker may take to answer its requests in flight when stopping */
   graceMs: number;
-  /** once every first worker listens */
-  onReady(): void;
+  /** once every first worker listens, with the port they share */
+  onReady(port: number): void;
   /** after every worker has ended, before the primary exits */
   onStop(): Promise<void>;
 }
@@ -63,11 +63,11 @@ export function runPrimary(options: PrimaryOptions): void {
     process.exit(exitCode);
   };
 
-  cluster.on("listening", () => {
+  cluster.on("listening", (_worker, address) => {
     listening += 1;
     if (!ready && listening >= options.workers) {
       ready = true;
-      options.onReady();
+      options.onReady(address.port);
     }
   });
 

@@ -3,23 +3,14 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { announcedPort } from "./fixtures/server_process.ts";
 import { registrationBody } from "./helpers.ts";
 
 const serverDir = path.join(import.meta.dirname, "..");
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
 
 const baseEnv = (dir: string): NodeJS.ProcessEnv => ({
   ...process.env,
@@ -38,20 +29,20 @@ interface Server {
 }
 
 async function startServer(dir: string, databaseUrl: string): Promise<Server> {
-  const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "start"], {
     cwd: serverDir,
-    env: { ...baseEnv(dir), PORT: String(port), DATABASE_URL: databaseUrl },
+    env: { ...baseEnv(dir), PORT: "0", DATABASE_URL: databaseUrl },
   });
   let output = "";
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start: ${output}`)), 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes("Nubravia lista")) {
+      const announced = announcedPort(output);
+      if (announced !== undefined) {
         clearTimeout(timer);
-        resolve();
+        resolve(announced);
       }
     };
     child.stdout?.on("data", read);

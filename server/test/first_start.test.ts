@@ -2,12 +2,12 @@
 // opens the database and the sample catalogue is whole.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readdir, readlink } from "node:fs/promises";
-import { createServer } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareDatabase } from "../src/db/setup.ts";
+import { announcedPort } from "./fixtures/server_process.ts";
 import {
   openTestDatabase,
   reserveTestDatabase,
@@ -23,28 +23,15 @@ const site = {
   whatsappNumber: "56912345678",
 };
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 interface Started {
   child: ChildProcess;
-  /** resolves with the time to "ready" in ms, or rejects when the process ends first */
+  /** resolves with the port once ready, or rejects when the process ends first */
   ready: Promise<number>;
   exited: Promise<number | null>;
   output(): string;
 }
 
-function startServer(databaseUrl: string, dataDir: string, port: number): Started {
-  const began = Date.now();
+function startServer(databaseUrl: string, dataDir: string): Started {
   started += 1;
   const name = `first-start-${process.pid}-${started}`;
   const child = spawn(process.execPath, ["--import", "tsx", mainFile, "start"], {
@@ -53,7 +40,7 @@ function startServer(databaseUrl: string, dataDir: string, port: number): Starte
       DATABASE_URL: databaseUrl,
       DATA_DIR: dataDir,
       APP_DIST_DIR: path.join(dataDir, "no-app"),
-      PORT: String(port),
+      PORT: "0",
       HOST: "127.0.0.1",
       RATE_LIMIT: "off",
       LOG_LEVEL: "warn",
@@ -68,7 +55,8 @@ function startServer(databaseUrl: string, dataDir: string, port: number): Starte
   const ready = new Promise<number>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes("Nubravia lista")) resolve(Date.now() - began);
+      const port = announcedPort(output);
+      if (port !== undefined) resolve(port);
     };
     child.stdout?.on("data", onData);
     child.stderr?.on("data", onData);
@@ -151,12 +139,11 @@ describe.each(targets)("first start killed at random points on %s", (target) => 
   });
 
   it("opens after every kill and serves the whole catalogue", { timeout: 120_000 }, async () => {
-    const port = await freePort();
     // How long the database part of a first start takes here, to aim the kills inside it.
     const probe = await reserveTestDatabase(target);
     let databasePhase: number;
     try {
-      const started = startServer(probe.url, probe.dir, port);
+      const started = startServer(probe.url, probe.dir);
       try {
         await databaseInUse(target, probe.url, started.child);
         const opened = Date.now();
@@ -177,7 +164,7 @@ describe.each(targets)("first start killed at random points on %s", (target) => 
         // and the app come after.
         const delay = Math.random() * Math.min(databasePhase, 80);
         delays.push(delay);
-        const started = startServer(database.url, database.dir, port);
+        const started = startServer(database.url, database.dir);
         await databaseInUse(target, database.url, started.child);
         await Promise.race([new Promise((resolve) => setTimeout(resolve, delay)), started.exited]);
         const ended = started.child.exitCode;
@@ -185,9 +172,9 @@ describe.each(targets)("first start killed at random points on %s", (target) => 
         expect(ended, `attempt ${attempt} ended by itself: ${started.output()}`).toBeNull();
       }
 
-      const last = startServer(database.url, database.dir, port);
+      const last = startServer(database.url, database.dir);
       try {
-        await last.ready;
+        const port = await last.ready;
         const categories = await getJson(port, "/categories");
         const businesses = await getJson(port, "/businesses?limit=1000");
         const posts = await getJson(port, "/blog-posts");

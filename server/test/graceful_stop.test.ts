@@ -3,20 +3,12 @@
 // a request that outlasts SHUTDOWN_GRACE_MS is cut so the process still ends on time.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { connect, createServer, type Socket } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
+import { announcedPort } from "./fixtures/server_process.ts";
 
 async function until<T>(
   read: () => T | undefined | Promise<T | undefined>,
@@ -50,14 +42,13 @@ afterEach(async () => {
 
 async function startServer(env: Record<string, string>): Promise<Running> {
   const dir = await mkdtemp(path.join(tmpdir(), "nubravia-stop-"));
-  const port = await freePort();
   let output = "";
   let exit: { code: number | null; at: number } | undefined;
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "start"], {
     cwd: path.join(import.meta.dirname, ".."),
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: "0",
       DATA_DIR: dir,
       APP_DIST_DIR: path.join(dir, "no-app"),
       RATE_LIMIT: "off",
@@ -77,9 +68,9 @@ async function startServer(env: Record<string, string>): Promise<Running> {
   child.on("exit", (code) => {
     exit = { code, at: Date.now() };
   });
-  const running = { child, port, dir, output: () => output, exited: () => exit };
+  const running = { child, port: 0, dir, output: () => output, exited: () => exit };
   started.push(running);
-  await until(() => (output.includes("Nubravia lista") ? true : undefined), "the start");
+  running.port = await until(() => announcedPort(output), "the start");
   return running;
 }
 

@@ -1,11 +1,11 @@
 // WORKERS=2: one primary and two serving processes on one port, restarted when they die.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { restartDelay } from "../src/workers.ts";
+import { announcedPort, until } from "./fixtures/server_process.ts";
 
 describe("restart back-off", () => {
   it.each([
@@ -18,25 +18,6 @@ describe("restart back-off", () => {
     expect(restartDelay(crashes)).toBe(delay);
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
-
-async function until<T>(read: () => T | undefined, what: string, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 describe("WORKERS=2", () => {
   let dir = "";
@@ -69,13 +50,12 @@ describe("WORKERS=2", () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), "nubravia-workers-"));
-    port = await freePort();
     server = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "start"], {
       cwd: path.join(import.meta.dirname, ".."),
       env: {
         ...process.env,
         WORKERS: "2",
-        PORT: String(port),
+        PORT: "0",
         DATA_DIR: dir,
         APP_DIST_DIR: path.join(dir, "no-app"),
         RATE_LIMIT: "off",
@@ -94,7 +74,7 @@ describe("WORKERS=2", () => {
     server.on("exit", (code) => {
       exitCode = code;
     });
-    await until(() => (output.includes("Nubravia lista") ? true : undefined), "the start");
+    port = await until(() => announcedPort(output), "the start");
   });
 
   afterAll(async () => {

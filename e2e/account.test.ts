@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
-import { dock, dockButton, openApp, shownTab, themeKey } from "./app";
+import { dock, dockButton, openApp, shownTab, themeKey, untilStill } from "./app";
 
 // Tests run in parallel on one server: every account gets its own address.
 const uniqueEmail = (label: string) => `${label}-${randomUUID().slice(0, 8)}@ejemplo.com`;
@@ -150,6 +150,8 @@ test.describe("accounts", () => {
     const email = uniqueEmail("silencio");
     await registerThroughApi(request, "Luis Silva", email);
     const tokens = recordTokens(page);
+    // The page's clock, so that "at once" is told apart from "once the request timed out".
+    await page.clock.install();
     await openApp(page);
     await openAccountTab(page);
     await signIn(page, email);
@@ -157,14 +159,18 @@ test.describe("accounts", () => {
     const [token] = [...tokens];
     expect(token).toBeDefined();
 
-    // The sign-out request gets no answer at all.
+    // The sign-out request gets no answer at all, and with the page's time standing still
+    // its time-out cannot end the wait either.
     await page.route("**/api/v1/auth/logout", () => new Promise(() => {}));
     await shownTab(page).getByRole("button", { name: "Cerrar Sesión" }).click();
-    await page
+    const confirm = page
       .getByRole("dialog", { name: "¿Cerrar Sesión?" })
-      .getByRole("button", { name: "Cerrar Sesión" })
-      .click();
-    await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 1500 });
+      .getByRole("button", { name: "Cerrar Sesión" });
+    await expect(confirm).toBeVisible();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await confirm.click();
+    await expect(dockButton(page, "Ingresar")).toBeVisible();
+    await page.clock.resume();
     await expect(shownTab(page).getByText("Sesión Activa")).toHaveCount(0);
     const still = await request.get("/api/v1/auth/me", {
       headers: { Authorization: `Bearer ${token}` },
@@ -249,6 +255,9 @@ test.describe("accounts", () => {
   }) => {
     const email = uniqueEmail("intentos");
     await registerThroughApi(request, "Marta Ruiz", email);
+    // The page's clock, so that "at once" is told apart from "once the error bar has had
+    // its 4 s" whatever the machine's speed.
+    await page.clock.install();
     await openApp(page);
     await openAccountTab(page);
     const bar = snackBar(page).locator("div").first();
@@ -258,18 +267,24 @@ test.describe("accounts", () => {
       await expect(snackBar(page)).toContainText("Correo o contraseña incorrectos.");
     }
     // On a pushed page it floats at the usual place, 16 above the bottom edge.
-    await page.waitForTimeout(300);
+    await untilStill(page);
     const low = await bar.boundingBox();
     expect(Math.round((low?.y ?? 0) + (low?.height ?? 0))).toBe(844 - 16);
 
+    // From here the page's time stands still: the error bar cannot run out by itself.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await loginPage(page).getByLabel("Contraseña", { exact: true }).fill(password);
     await loginPage(page).getByRole("button", { name: "Iniciar Sesión" }).click();
-    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
-    await expect(snackBar(page)).toContainText("Sesión iniciada.", { timeout: 1500 });
+    await expect(dockButton(page, "Mi Cuenta")).toBeAttached();
+    // Enough for the error bar's 200 ms exit, far from the 4 s it would otherwise stay.
+    await page.clock.runFor(500);
+    await expect(snackBar(page)).toContainText("Sesión iniciada.");
     await expect(snackBar(page)).not.toContainText("incorrectos");
+    await page.clock.resume();
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
 
     // With the dock shown it floats above it, off the dock's labels (once it has slid in).
-    await page.waitForTimeout(300);
+    await untilStill(page);
     const shown = await bar.boundingBox();
     const bottomBar = await dock(page).boundingBox();
     expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual((bottomBar?.y ?? 0) - 4);
@@ -404,13 +419,13 @@ for (const theme of ["light", "dark"] as const) {
       await listBusiness(request, token, "Arepera La Reina");
       await openApp(page);
       await openAccountTab(page);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/profile-guest-${theme}.png` });
       await expectNoSeriousA11yIssues(page, { allowContrast: shell });
 
       await shownTab(page).getByRole("button", { name: "Crear Cuenta Nueva" }).click();
       await expect(page.getByRole("heading", { name: "Crear Cuenta", level: 1 })).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/register-${theme}.png` });
       await expectNoSeriousA11yIssues(page, { allowContrast: links });
       await registerPage(page).getByRole("button", { name: "Crear mi Cuenta" }).click();
@@ -419,7 +434,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await page.getByRole("button", { name: "Inicia sesión" }).click();
       await expect(page.getByRole("heading", { name: "Iniciar Sesión", level: 1 })).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/login-${theme}.png` });
       await expectNoSeriousA11yIssues(page, { allowContrast: links });
 
@@ -439,12 +454,12 @@ for (const theme of ["light", "dark"] as const) {
       await shownTab(page).evaluate((tab) => {
         tab.querySelector("[class*='_scroll_']")?.scrollBy(0, 2000);
       });
-      await page.waitForTimeout(200);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/profile-account-end-${theme}.png` });
 
       await shownTab(page).getByRole("button", { name: "Cerrar Sesión" }).click();
       await expect(page.getByRole("dialog", { name: "¿Cerrar Sesión?" })).toBeVisible();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/sign-out-dialog-${theme}.png` });
       await expectNoSeriousA11yIssues(page, {
         allowContrast: [...shell, ...card, accountContrast.signOut, accountContrast.dialogConfirm],

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
 import { adminEmail, adminPassword, adminToken } from "./admin_access";
-import { dockButton, openApp, themeKey } from "./app";
+import { afterNextFrame, dockButton, openApp, themeKey, untilStill } from "./app";
 
 // The dashboard's businesses, requests and memberships tabs against the real server. Each test
 // makes its own entrepreneurs and leads through the public and account APIs, with names of
@@ -124,19 +124,29 @@ const panel = (page: Page) => page.getByRole("tabpanel");
 async function scrollTo(scroller: Locator, item: Locator): Promise<void> {
   for (let step = 0; step < 60 && (await item.count()) === 0; step++) {
     await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
-    await scroller.page().waitForTimeout(60);
+    await afterNextFrame(scroller.page());
   }
   await item.scrollIntoViewIfNeeded();
 }
 
-/** The list's rows follow one another: no row over another, no gap wider than a margin. */
+/**
+ * The list's rows, as the screen shows them, follow one another: no row over another, no
+ * gap wider than a margin. They are measured at the start of the frame after the next one:
+ * rows drawn a moment ago stand at their estimates until the browser's layout step has
+ * measured them, and that state is never painted. Rows that take no room are not counted.
+ */
 async function expectRowsInSequence(rows: Locator): Promise<void> {
-  const boxes = (await rows.evaluateAll((elements) =>
-    elements.map((element) => {
-      const box = element.getBoundingClientRect();
-      return { top: box.top, bottom: box.bottom };
-    }),
-  )) as { top: number; bottom: number }[];
+  const boxes = (await rows.evaluateAll(async (elements) => {
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    );
+    return elements
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      })
+      .filter((box) => box.bottom > box.top);
+  })) as { top: number; bottom: number }[];
   expect(boxes.length).toBeGreaterThan(1);
   const sorted = boxes.sort((a, b) => a.top - b.top);
   for (let index = 1; index < sorted.length; index++) {
@@ -322,11 +332,11 @@ for (const theme of ["light", "dark"] as const) {
       await scan(page);
       await shot("businesses");
       await panel(page).getByRole("button", { name: "Cambiar Membresía" }).first().click();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("plan-menu");
       await page.keyboard.press("Escape");
       await panel(page).getByRole("button", { name: "Eliminar del Directorio" }).first().click();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("delete-business");
       await page.getByRole("button", { name: "Cancelar" }).click();
 
@@ -336,11 +346,11 @@ for (const theme of ["light", "dark"] as const) {
       await scan(page);
       await shot("requests");
       await panel(page).getByRole("button", { name: "WhatsApp Rápido" }).first().click();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await shot("templates");
       await page.keyboard.press("Escape");
       await panel(page).getByRole("button", { name: "Estado" }).first().click();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("status-menu");
       await page.keyboard.press("Escape");
 
@@ -351,14 +361,14 @@ for (const theme of ["light", "dark"] as const) {
       await shot("memberships");
       const card = panel(page).getByRole("article", { name: who.business });
       await scrollTo(panel(page).locator("[class*='_tab_']").first(), card);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("upgrade-card");
       await card.getByRole("button", { name: "Rechazar" }).click();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("reject-dialog");
       await page.getByRole("button", { name: "Cancelar" }).click();
       await card.getByRole("button", { name: "Ver comprobante de pago" }).click();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("receipt");
       await page.keyboard.press("Escape");
       // The assignment rows follow every waiting request, which other tests add to.
@@ -367,7 +377,7 @@ for (const theme of ["light", "dark"] as const) {
         .first();
       await scrollTo(panel(page).locator("[class*='_tab_']").first(), assign);
       await assign.click();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await shot("plan-dialog");
       // The scan scrolls what it checks into view: pictures come first.
       await scan(page);

@@ -77,9 +77,19 @@ export async function showTestTabs(page: Page): Promise<void> {
   await expect(shownTab(page).getByRole("heading", { name: "Prueba Inicio" })).toBeVisible();
 }
 
-/** The tab shown; the hidden ones are out of the accessibility tree. */
+// The dock marks the tapped button at once and shows its tab in a transition, so for a
+// moment the tab shown is still the one left. Only the tab of the dock's current button,
+// once shown, counts: whatever a test does next happens where the user is looking.
+const tabOfCurrentButton = [1, 2, 3, 4, 5]
+  .map(
+    (n) =>
+      `div:has(> nav > button:nth-child(${n})[aria-current="page"]) > div > section:nth-child(${n})[data-shown="true"]`,
+  )
+  .join(", ");
+
+/** The tab the dock points to, once shown; the hidden ones are out of the accessibility tree. */
 // The dock marks its shown tab; a closing dialog can strip an aria-hidden="false".
-export const shownTab = (page: Page) => page.locator("section[data-shown='true']");
+export const shownTab = (page: Page) => page.locator(tabOfCurrentButton);
 
 /**
  * Resolves once the page is at rest: the fonts have loaded and no finite animation or
@@ -97,5 +107,15 @@ export async function untilStill(page: Page): Promise<void> {
             animation.playState !== "running" ||
             animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
         ),
+  );
+}
+
+/** Resolves once the browser has drawn the next frame (what a scroll or a tap led to). */
+export async function afterNextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
   );
 }

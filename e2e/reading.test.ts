@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, type Route, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
 import { adminToken } from "./admin_access";
-import { dockButton, openApp, shownTab, splashTagline } from "./app";
+import { afterNextFrame, dockButton, openApp, shownTab, splashTagline } from "./app";
 
 // How the app reads the catalogue: long lists page by page (each page once), the maps see
 // every business, and a business page tells "not found" from "offline".
@@ -151,7 +151,7 @@ test.describe("long lists", () => {
       await scroller.evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
-      await page.waitForTimeout(30);
+      await afterNextFrame(page);
     }
     await expect(status).toHaveText("1000 emprendimientos");
     const pages = asked.filter((path) => path.startsWith("/businesses?"));
@@ -197,7 +197,7 @@ test.describe("long lists", () => {
       await scroller.evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
-      await page.waitForTimeout(30);
+      await afterNextFrame(page);
     }
     await expect(status).toHaveText("120 emprendimientos");
     expect(asked.filter((path) => path.startsWith("/businesses/search?"))).toEqual(

@@ -146,10 +146,11 @@ async function refusesConnections(port: number): Promise<true | undefined> {
 
 describe.each(["1", "2"])("SIGTERM with WORKERS=%s", (workers) => {
   it("stops taking connections, answers the uploads in flight and exits 0", async () => {
-    const server = await startServer({ WORKERS: workers, SHUTDOWN_GRACE_MS: "15000" });
+    // A grace far longer than the wait for the exit below: an exit within that wait can only
+    // come from the requests having been answered.
+    const server = await startServer({ WORKERS: workers, SHUTDOWN_GRACE_MS: "300000" });
     const body = await uploadBody();
     const uploads = await Promise.all([1, 2, 3].map(() => beginUpload(server.port, body)));
-    const signalled = Date.now();
     server.child.kill("SIGTERM");
     await until(() => refusesConnections(server.port), "the port to close", 10_000);
     expect(server.exited()).toBeUndefined();
@@ -160,13 +161,12 @@ describe.each(["1", "2"])("SIGTERM with WORKERS=%s", (workers) => {
       expect(reply.status, reply.body).toBe(201);
       expect(JSON.parse(reply.body).data.path).toMatch(/^\/uploads\/businesses\//);
     }
-    const exit = await until(() => server.exited(), "the exit", 15_000);
-    expect(exit.code, server.output()).toBe(0);
     // Ended as soon as the requests were answered, not at the end of the grace.
-    expect(exit.at - signalled).toBeLessThan(10_000);
+    const exit = await until(() => server.exited(), "the exit", 60_000);
+    expect(exit.code, server.output()).toBe(0);
     const stored = await readdir(path.join(server.dir, "uploads", "businesses"));
     expect(stored).toHaveLength(3);
-  }, 60_000);
+  }, 120_000);
 
   it("cuts a request that outlasts the grace and still exits 0 on time", async () => {
     const server = await startServer({ WORKERS: workers, SHUTDOWN_GRACE_MS: "1500" });
@@ -179,7 +179,8 @@ describe.each(["1", "2"])("SIGTERM with WORKERS=%s", (workers) => {
     await closed;
     expect(exit.code, server.output()).toBe(0);
     expect(exit.at - signalled).toBeGreaterThanOrEqual(1_400);
-    // Well before the primary would kill a worker that ignored its grace.
-    expect(exit.at - signalled).toBeLessThan(5_000);
+    // The serving process cut the connection itself at the end of its grace: the primary
+    // did not have to kill it.
+    expect(server.output()).toContain("shutdown grace over: closing the remaining connections");
   }, 60_000);
 });

@@ -32,8 +32,12 @@ describe("settings", () => {
     expect(config.site.whatsappNumber).toBe("5691234");
   });
 
-  it.each(["abc", "-1", "0"])("refuses the port %s", (port) => {
+  it.each(["abc", "-1", "1.5", "65536"])("refuses the port %s", (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it("takes the port 0: the system picks one, which the start-up line shows", () => {
+    expect(loadConfig({ PORT: "0" }).port).toBe(0);
   });
 
   it.each([

@@ -109,7 +109,7 @@ test.describe("accounts", () => {
     await expect(shownTab(page).getByText("Planes Oficiales Nubravia")).toBeVisible();
 
     await page.reload();
-    await expect(dock(page)).toBeVisible({ timeout: 8000 });
+    await expect(dock(page)).toBeVisible();
     await expect(dockButton(page, "Mi Cuenta")).toContainText("LR");
     await dockButton(page, "Mi Cuenta").click();
     await expect(shownTab(page).getByText(email)).toBeVisible();
@@ -140,7 +140,7 @@ test.describe("accounts", () => {
       )
       .toBe(401);
     await page.reload();
-    await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 8000 });
+    await expect(dockButton(page, "Ingresar")).toBeVisible();
   });
 
   test("sign-out with a server that does not answer ends the session at once; the next start tells the server", async ({
@@ -180,7 +180,7 @@ test.describe("accounts", () => {
     // The next start, with the server answering, ends the token there too.
     await page.unrouteAll({ behavior: "ignoreErrors" });
     await page.reload();
-    await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 8000 });
+    await expect(dockButton(page, "Ingresar")).toBeVisible();
     await expect
       .poll(async () =>
         (
@@ -206,7 +206,7 @@ test.describe("accounts", () => {
     // Offline: the session stays.
     await page.route("**/api/v1/**", (route) => route.abort("connectionrefused"));
     await page.reload();
-    await expect(dockButton(page, "Mi Cuenta")).toBeVisible({ timeout: 8000 });
+    await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
     await dockButton(page, "Mi Cuenta").click();
     await expect(shownTab(page).getByText("Sesión Activa")).toBeVisible();
     await page.unrouteAll({ behavior: "ignoreErrors" });
@@ -358,7 +358,7 @@ test.describe("accounts", () => {
       .click();
     await expect(dockButton(page, "Ingresar")).toBeVisible();
     await page.reload();
-    await expect(dockButton(page, "Ingresar")).toBeVisible({ timeout: 8000 });
+    await expect(dockButton(page, "Ingresar")).toBeVisible();
   });
 
   test("the profile opens the about page, and stand-ins for pages still to come", async ({
@@ -446,7 +446,7 @@ for (const theme of ["light", "dark"] as const) {
       await expect(shownTab(page).getByText("Arepera La Reina")).toBeVisible();
       await expect(shownTab(page).getByText("Plan Básico Directorio")).toBeVisible();
       await expect(shownTab(page).locator('img[alt="Arepera La Reina"]')).toBeVisible();
-      await expect(snackBar(page)).toBeEmpty({ timeout: 6000 });
+      await expect(snackBar(page)).toBeEmpty();
       await page.screenshot({ path: `screenshots/profile-account-${theme}.png` });
       await expectNoSeriousA11yIssues(page, {
         allowContrast: [...shell, ...card, accountContrast.signOut],

@@ -202,7 +202,7 @@ test.describe("the dashboard's memberships tab", () => {
     const betoCard = panel(page).getByRole("article", { name: beto.business });
     await scrollTo(panel(page).locator("[class*='_tab_']").first(), betoCard);
     // The success green is fixed; the scan below runs once its snack bar has left.
-    await expect(approved).toHaveCount(0, { timeout: 8000 });
+    await expect(approved).toHaveCount(0);
     await betoCard.getByRole("button", { name: "Rechazar" }).click();
     const dialog = page.getByRole("dialog", { name: "Rechazar Solicitud" });
     await dialog.getByRole("textbox").fill("  No se localizó la transferencia  ");

@@ -21,7 +21,7 @@ export async function openApp(page: Page, storedTheme?: string): Promise<void> {
     );
   }
   await page.goto("/");
-  await expect(dock(page)).toBeVisible({ timeout: 8000 });
+  await expect(dock(page)).toBeVisible();
   // The splash fades out over 500 ms and is then gone from the page.
   await expect(splashTagline(page)).toHaveCount(0);
 }
@@ -44,7 +44,7 @@ type HookName = keyof E2eHooksApi;
 
 async function callHook(page: Page, name: HookName, argument?: string): Promise<void> {
   const ready = await page
-    .waitForFunction(() => "nubraviaE2E" in window, undefined, { timeout: 5000 })
+    .waitForFunction(() => "nubraviaE2E" in window, undefined, { timeout: 10_000 })
     .then(
       () => true,
       () => false,
@@ -108,6 +108,25 @@ export async function untilStill(page: Page): Promise<void> {
             animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
         ),
   );
+}
+
+/**
+ * Resolves once the pictures in view have loaded (the app's network pictures, drawn with
+ * decoding="async", also marked loaded so their fade-in has begun) and nothing moves.
+ */
+export async function untilPicturesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => {
+      const box = image.getBoundingClientRect();
+      const inView =
+        box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      if (!inView || !image.checkVisibility({ visibilityProperty: true })) return true;
+      const marked =
+        image.decoding !== "async" || image.naturalWidth === 0 || image.hasAttribute("data-loaded");
+      return image.complete && marked;
+    }),
+  );
+  await untilStill(page);
 }
 
 /** Resolves once the browser has drawn the next frame (what a scroll or a tap led to). */

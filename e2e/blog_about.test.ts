@@ -1,7 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
 import { adminToken } from "./admin_access";
-import { dockButton, openApp, pushAboutScreen, shownTab, themeKey } from "./app";
+import {
+  dockButton,
+  openApp,
+  pushAboutScreen,
+  shownTab,
+  themeKey,
+  untilPicturesShown,
+} from "./app";
 
 interface NewPost {
   title: string;
@@ -248,19 +255,19 @@ for (const theme of ["light", "dark"] as const) {
     await expect(
       tab.getByRole("article").filter({ hasText: "Cómo potenciar tu negocio" }).locator("img"),
     ).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilPicturesShown(page);
     await page.screenshot({ path: `screenshots/blog-samples-${theme}.png` });
 
     await sample.click();
     await expect(articleContent(page)).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilPicturesShown(page);
     await expectNoSeriousA11yIssues(page, { allowContrast: allowedContrast[theme] });
     await page.screenshot({ path: `screenshots/blog-article-${theme}.png` });
     await page.getByRole("button", { name: "Volver" }).click();
 
     await pushAboutScreen(page);
     await expect(page.getByRole("article")).toHaveCount(3);
-    await page.waitForTimeout(400);
+    await untilPicturesShown(page);
     await expectNoSeriousA11yIssues(page, { allowContrast: allowedContrast[theme] });
     await page.screenshot({ path: `screenshots/about-${theme}.png` });
     await page.getByRole("heading", { name: "Planes para tu negocio" }).scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
-import { dockButton, splashTagline } from "./app";
+import { dockButton, splashTagline, untilPicturesShown, untilStill } from "./app";
 
 // A 1×1 PNG: the stand-in for every picture that would come from outside the machine.
 const png = Buffer.from(
@@ -58,7 +58,7 @@ const title = (page: Page, name: string) => page.getByRole("heading", { level: 1
 async function openBusiness(page: Page, id: string): Promise<void> {
   await page.goto(`/negocio/${encodeURIComponent(id)}`);
   await expect(splashTagline(page)).toBeVisible();
-  await expect(splashTagline(page)).toHaveCount(0, { timeout: 8000 });
+  await expect(splashTagline(page)).toHaveCount(0);
 }
 
 test.describe("business page", () => {
@@ -91,7 +91,7 @@ test.describe("business page", () => {
     await openBusiness(page, business.id);
     await expect(title(page, business.name)).toBeVisible();
     await page.reload();
-    await expect(title(page, business.name)).toBeVisible({ timeout: 8000 });
+    await expect(title(page, business.name)).toBeVisible();
     await page.getByRole("button", { name: "Volver" }).click();
     await expect(dockButton(page, "Inicio")).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");
@@ -206,7 +206,8 @@ test.describe("business page", () => {
     const back = page.getByRole("button", { name: "Volver" });
     await page.touchscreen.tap(box.x + box.width / 2, midY);
     await expect(back).toBeHidden();
-    await page.waitForTimeout(350);
+    // The next tap comes once the controls have slid away, as a second, separate tap.
+    await untilStill(page);
     await page.touchscreen.tap(box.x + box.width / 2, midY);
     await expect(back).toBeVisible();
 
@@ -246,19 +247,19 @@ for (const theme of ["light", "dark"] as const) {
     await openBusiness(page, business.id);
     await expect(title(page, business.name)).toBeVisible();
     await expect(page.getByRole("progressbar", { name: "Actualizando" })).toHaveCount(0);
-    await page.waitForTimeout(600);
+    await untilPicturesShown(page);
     await page.screenshot({ path: `screenshots/business-detail-${theme}.png` });
     if (theme === "dark") await expectNoSeriousA11yIssues(page, { allowContrast: [whatsappLabel] });
 
     await page.getByRole("heading", { name: "Galería de Fotos" }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await untilPicturesShown(page);
     await page.screenshot({ path: `screenshots/business-detail-scrolled-${theme}.png` });
 
     await page.getByRole("button", { name: "Foto 1 de", exact: false }).first().click();
     await expect(
       page.getByText("Pellizca para hacer zoom • Toca dos veces para ampliar"),
     ).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilPicturesShown(page);
     await page.screenshot({ path: `screenshots/gallery-${theme}.png` });
   });
 }

@@ -60,11 +60,31 @@ const scroller = (page: Page) => panel(page).locator("[class*='_scroller_']").fi
 const scan = (page: Page) =>
   expectNoSeriousA11yIssues(page, { allowContrast: ['[class*="_badgeRed_"]'] });
 
+/** Scrolls the list down most of a screen at a time until the item is drawn or the list ends. */
 async function scrollTo(list: Locator, item: Locator): Promise<void> {
-  for (let step = 0; step < 60 && (await item.count()) === 0; step++) {
-    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
-    await list.page().waitForTimeout(60);
+  // The cards come just after the tab's first draw.
+  await expect(list.locator("[data-index]").first()).toBeAttached();
+  while ((await item.count()) === 0) {
+    const moved = await list.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollBy(0, element.clientHeight * 0.8);
+      return element.scrollTop !== before;
+    });
+    if (!moved) break;
+    // Only the rows near the view are drawn, on a frame after the scroll: the list has
+    // caught up once its rows reach down to the bottom of the view (or to its own end).
+    await list.page().waitForFunction(
+      (element) => {
+        const rows = Array.from(element.querySelectorAll("[data-index]"));
+        const listEnd = rows[0]?.parentElement?.getBoundingClientRect().bottom ?? 0;
+        const viewEnd = element.getBoundingClientRect().top + element.clientHeight;
+        const drawnTo = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom));
+        return drawnTo >= Math.min(viewEnd, listEnd) - 1;
+      },
+      await list.elementHandle(),
+    );
   }
+  await expect(item).toBeAttached();
   await item.scrollIntoViewIfNeeded();
 }
 

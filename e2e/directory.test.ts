@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
 import { adminEmail, adminPassword, adminToken } from "./admin_access";
-import { dockButton, openApp, shownTab, themeKey } from "./app";
+import { dockButton, openApp, shownTab, themeKey, untilStill } from "./app";
 
 // 1×1 transparent PNG: the stand-in for every Mapbox picture.
 const png = Buffer.from(
@@ -278,7 +278,8 @@ test.describe("directory administrator mode", () => {
     });
     const star = card(page, name).getByRole("button", { name: /Destacar/ });
     await star.click();
-    await page.waitForTimeout(300);
+    // The second tap comes while the first write is on its way.
+    await expect.poll(() => writes.length).toBe(1);
     await star.click({ force: true });
     await expect(star).toBeDisabled();
     await expect(star).toHaveAttribute("aria-busy", "true");
@@ -343,7 +344,7 @@ const lightColours = [...fixedHere.light];
 for (const theme of ["light", "dark"] as const) {
   test(`directory accessibility and screenshots in ${theme} mode`, async ({ page }) => {
     await openDirectory(page, theme);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await expectNoSeriousA11yIssues(page, { allowContrast: fixedHere[theme] });
     await page.screenshot({ path: `screenshots/directory-${theme}.png` });
     await card(page, "Arepas & Sabor Venezolano").screenshot({
@@ -354,13 +355,15 @@ for (const theme of ["light", "dark"] as const) {
       .getByRole("button", { name: /Gastronomía/ })
       .click();
     await expect(directory(page).getByText(/^Rubro: Gastronomía/)).toBeVisible();
-    await page.waitForTimeout(300);
+    // The banner comes with the new list's read; the picture shows the list it brings.
+    await expect(directory(page).getByText("Buscando...")).toHaveCount(0);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/directory-category-${theme}.png` });
 
     await directory(page).getByRole("button", { name: "Todos" }).click();
     await directory(page).getByRole("button", { name: "Mapa" }).click();
     await expect(directory(page).getByText(/^Emprendimiento 1 de \d+$/)).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/directory-map-${theme}.png` });
     await directory(page).getByRole("button", { name: "Lista" }).click();
 
@@ -369,7 +372,7 @@ for (const theme of ["light", "dark"] as const) {
     await sheet.getByLabel("Contraseña").fill("no-es-la-clave");
     await sheet.getByRole("button", { name: "Activar Modo Administrador" }).click();
     await expect(sheet.getByRole("alert")).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await expectNoSeriousA11yIssues(page, { allowContrast: fixedHere[theme] });
     await page.screenshot({ path: `screenshots/directory-sheet-${theme}.png` });
 
@@ -377,7 +380,11 @@ for (const theme of ["light", "dark"] as const) {
     await sheet.getByLabel("Contraseña").fill(adminPassword());
     await sheet.getByRole("button", { name: "Activar Modo Administrador" }).click();
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(4500);
+    // The sign-in's snack bar stays four seconds: the picture is of the directory after it.
+    const signedIn = page.getByText("👑 Modo Administrador activado con éxito en el directorio.");
+    await expect(signedIn).toBeVisible();
+    await expect(signedIn).toHaveCount(0, { timeout: 15_000 });
+    await untilStill(page);
     await expectNoSeriousA11yIssues(page, { allowContrast: fixedHere[theme] });
     await page.screenshot({ path: `screenshots/directory-admin-${theme}.png` });
   });

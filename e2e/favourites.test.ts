@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { dockButton, openApp, shownTab, themeKey } from "./app";
+import { dockButton, openApp, shownTab, themeKey, untilPicturesShown } from "./app";
 
 const password = "clave-segura-1";
 
@@ -125,8 +125,8 @@ for (const theme of ["light", "dark"] as const) {
       .getByRole("button", { name: /Dulce Antojo/ })
       .click();
     await expect(page.getByRole("banner").getByRole("button", { name: "Guardado" })).toBeVisible();
-    // The page slides in over 300 ms.
-    await page.waitForTimeout(500);
+    // The page slides in, its cover fading in as it loads.
+    await untilPicturesShown(page);
     await page.screenshot({ path: test.info().outputPath(`business-heart-${theme}.png`) });
   });
 }

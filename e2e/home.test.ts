@@ -1,10 +1,24 @@
 import { expect, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
-import { dockButton, openApp, shownTab } from "./app";
+import { dockButton, openApp, shownTab, untilPicturesShown } from "./app";
 import { standInForRemote } from "./map_stand_in";
 
 // The service worker would fetch pictures itself, out of reach of the page's routes.
 test.use({ serviceWorkers: "block" });
+
+/** Whether the rows a virtual list has drawn cover the part of it on screen, without a gap. */
+function rowsCoverView(list: Element): boolean {
+  const box = list.getBoundingClientRect();
+  const from = Math.max(box.top, 0);
+  const to = Math.min(box.bottom, innerHeight);
+  let reached = from;
+  const rows = Array.from(list.children, (row) => row.getBoundingClientRect());
+  for (const row of rows.sort((a, b) => a.top - b.top)) {
+    if (row.top > reached + 1) break;
+    reached = Math.max(reached, row.bottom);
+  }
+  return reached >= to - 1;
+}
 
 test("home shows the seeded catalogue and leads into the directory", async ({ page }) => {
   await standInForRemote(page);
@@ -57,16 +71,21 @@ for (const theme of ["light", "dark"] as const) {
     await openApp(page);
     const home = shownTab(page);
     await expect(home.getByText("Arepas & Sabor Venezolano").first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilPicturesShown(page);
     await page.screenshot({ path: `screenshots/home-top-${theme}.png` });
     if (theme === "dark") await expectNoSeriousA11yIssues(page);
 
+    // The card lists draw the rows a scroll brings on screen with a later frame.
+    const cardLists = ["Emprendimientos destacados", "Todos los emprendimientos"].map((name) =>
+      home.getByRole("list", { name }),
+    );
     const scroller = home.locator("[class*='_scroller_']").first();
-    await scroller.evaluate((element) => element.scrollBy(0, 900));
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `screenshots/home-middle-${theme}.png` });
-    await scroller.evaluate((element) => element.scrollBy(0, 900));
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `screenshots/home-scrolled-${theme}.png` });
+    for (const shot of ["middle", "scrolled"]) {
+      await scroller.evaluate((element) => element.scrollBy(0, 900));
+      for (const list of cardLists)
+        await expect.poll(() => list.evaluate(rowsCoverView)).toBe(true);
+      await untilPicturesShown(page);
+      await page.screenshot({ path: `screenshots/home-${shot}-${theme}.png` });
+    }
   });
 }

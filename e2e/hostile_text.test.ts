@@ -120,7 +120,7 @@ test.describe("user texts that would break the layout", () => {
     await standInForRemote(page);
     await serveHostile(page);
     await page.goto("/negocio/texto-hostil");
-    await expect(splashTagline(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(splashTagline(page)).toHaveCount(0);
     const title = page.getByRole("heading", { level: 1, name: /Arepera/ });
     await expect(title).toBeVisible();
     const body = title.locator("xpath=ancestor::div[contains(@class, '_page_')][1]");

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
 import { adminEmail, adminPassword, adminToken } from "./admin_access";
-import { dockButton, openApp, shownTab, themeKey } from "./app";
+import { dockButton, openApp, shownTab, themeKey, untilStill } from "./app";
 
 const password = "clave-segura-1";
 
@@ -92,9 +92,7 @@ async function signIn(page: Page, email: string) {
 
 /** Waits until no snack bar is shown (their colours are fixed: scans run without them). */
 async function snackBarsGone(page: Page) {
-  await expect(page.locator('[role="status"][class*="_region_"] > *')).toHaveCount(0, {
-    timeout: 8000,
-  });
+  await expect(page.locator('[role="status"][class*="_region_"] > *')).toHaveCount(0);
 }
 
 const editorPage = (page: Page, title: string) => page.getByRole("main", { name: title });
@@ -181,24 +179,31 @@ test.describe("joining", () => {
     const held = new Promise<void>((resolve) => {
       releaseUpload = resolve;
     });
+    // What reaches the network, in order: a save sent before the photo was let through
+    // comes before "upload".
+    const events: string[] = [];
     await page.route("**/api/v1/upload", async (route) => {
       await held;
+      events.push("upload");
       await route.continue();
     });
     const sent: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "PUT" && request.url().endsWith("/api/v1/my-business")) {
+        events.push("save");
         sent.push(String((request.postDataJSON() as { cover_image: string }).cover_image));
       }
     });
     await attachPhoto(page, editor);
     await expect(editor.getByText("Subiendo imagen...")).toBeVisible();
-    await editor.getByRole("button", { name: "Guardar Cambios" }).click();
-    // Nothing goes out while the photo is still on its way.
-    await page.waitForTimeout(500);
+    const save = editor.getByRole("button", { name: "Guardar Cambios" });
+    await save.click();
+    // Nothing goes out while the photo is still on its way: the save is under way, waiting.
+    await expect(save).toHaveAttribute("aria-busy", "true");
     expect(sent).toEqual([]);
     releaseUpload();
     await expect(page.getByText("Emprendimiento actualizado correctamente.")).toBeVisible();
+    expect(events).toEqual(["upload", "save"]);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain("/uploads/");
     expect((await myBusiness(request, token)).cover_image).toBe(sent[0]);
@@ -336,7 +341,7 @@ for (const theme of ["light", "dark"] as const) {
       const shell = theme === "light" ? [fixedColours.unselectedDockLabels] : [];
       await openApp(page);
       await openJoinTab(page);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/join-form-${theme}.png` });
       await expectNoSeriousA11yIssues(page, { allowContrast: shell });
       await fillJoinForm(page, unique("Dulces"));
@@ -344,7 +349,7 @@ for (const theme of ["light", "dark"] as const) {
       await expect(shownTab(page).getByText("Foto lista")).toBeVisible();
       await shownTab(page).getByRole("button", { name: "Registrar Emprendimiento" }).click();
       await expect(page.getByRole("dialog", { name: "¡Negocio Registrado!" })).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/join-success-${theme}.png` });
       await snackBarsGone(page);
       await expectNoSeriousA11yIssues(page, { allowContrast: shell });
@@ -368,7 +373,7 @@ for (const theme of ["light", "dark"] as const) {
       await shownTab(page).getByRole("button", { name: "Editar Negocio" }).click();
       const editor = editorPage(page, "Editar Mi Emprendimiento");
       await expect(editor.getByLabel("Nombre del Emprendimiento *")).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/editor-owner-${theme}.png` });
       await expectNoSeriousA11yIssues(page);
     });
@@ -382,7 +387,7 @@ for (const theme of ["light", "dark"] as const) {
       await tab.getByRole("group", { name: "Sábado" }).getByLabel("1 turno").check();
       await tab.getByLabel("Sábado, cierra").fill("02:00");
       await tab.getByRole("group", { name: "Lunes" }).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/join-hours-${theme}.png` });
       await tab.getByRole("group", { name: "Sábado" }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: `screenshots/join-hours-weekend-${theme}.png` });
@@ -402,7 +407,7 @@ for (const theme of ["light", "dark"] as const) {
       await directory.getByRole("button", { name: "Añadir Negocio" }).click();
       const editor = editorPage(page, "Nuevo Emprendimiento");
       await expect(editor.getByText("OPCIONES ADMINISTRATIVAS")).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `screenshots/editor-admin-${theme}.png`, fullPage: true });
       await editor.getByText("OPCIONES ADMINISTRATIVAS").scrollIntoViewIfNeeded();
       await page.screenshot({ path: `screenshots/editor-admin-options-${theme}.png` });

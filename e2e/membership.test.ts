@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues } from "./a11y";
 import { adminToken } from "./admin_access";
-import { dockButton, openApp, pushAboutScreen, shownTab, themeKey } from "./app";
+import { dockButton, openApp, pushAboutScreen, shownTab, themeKey, untilStill } from "./app";
 
 const password = "clave-segura-1";
 const uniqueEmail = (label: string) => `${label}-${randomUUID().slice(0, 8)}@ejemplo.com`;
@@ -130,13 +130,13 @@ for (const theme of ["light", "dark"] as const) {
       theme,
     ] as const);
     await openMembershipSignedIn(page, email);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/membership-${theme}.png` });
     await proCard(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `screenshots/membership-plans-${theme}.png` });
     await proCard(page).getByRole("button", { name: "Solicitar Plan Emprendedor Pro" }).click();
     await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await expectNoSeriousA11yIssues(page);
     await page.screenshot({ path: `screenshots/membership-sheet-${theme}.png` });
     await sheet(page).getByRole("button", { name: "Enviar pago a revisión" }).click();

@@ -79,13 +79,13 @@ test("offline after a visit, the network's businesses and a note show instead of
   // The page's own address opens again from the device, contact buttons and all (they open
   // other apps, so they still work).
   await page.reload();
-  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
   await expect(note(page)).toHaveText(/^Sin conexión · datos del \d{1,2} [a-z]+\., \d\d:\d\d$/);
   await expect(page.locator('a[href^="https://wa.me/584141112233"]').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("offline-business.png") });
 
   await page.goto("/");
-  await expect(dock(page)).toBeVisible({ timeout: 8000 });
+  await expect(dock(page)).toBeVisible();
   await openCategory(page);
   await expect(card).toBeVisible();
   await expect(note(page)).toBeVisible();
@@ -93,7 +93,7 @@ test("offline after a visit, the network's businesses and a note show instead of
 
   await context.setOffline(false);
   await page.reload();
-  await expect(dock(page)).toBeVisible({ timeout: 8000 });
+  await expect(dock(page)).toBeVisible();
   await openCategory(page);
   await expect(card).toBeVisible();
   await expect(note(page)).toHaveCount(0);

@@ -122,7 +122,7 @@ test.describe("open now", () => {
     await findOnly(page, plain);
     await expect(card(page, plain).getByTestId("opening-now")).toHaveCount(0);
     await page.goto(`/negocio/${id}`);
-    await expect(splashTagline(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(splashTagline(page)).toHaveCount(0);
     await expect(page.getByRole("heading", { level: 1, name: plain })).toBeVisible();
     await expect(page.getByText("Abierto", { exact: true })).toBeVisible();
     await expect(page.getByTestId("opening-now")).toHaveCount(0);

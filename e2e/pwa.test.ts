@@ -64,7 +64,7 @@ test.describe("installable app", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(dock(page)).toBeVisible({ timeout: 8000 });
+    await expect(dock(page)).toBeVisible();
     const apiReached = await page.evaluate(() =>
       fetch("/api/v1/categories").then(
         () => true,
@@ -85,7 +85,7 @@ test.describe("installable app", () => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
     await page.reload();
-    await expect(dock(page)).toBeVisible({ timeout: 8000 });
+    await expect(dock(page)).toBeVisible();
     const shown = page.locator("section[data-shown='true']");
     for (const [label, text] of [
       ["Directorio", "Buscar por nombre, rubro, ciudad..."],

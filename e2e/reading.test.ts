@@ -41,7 +41,7 @@ async function createBusiness(request: APIRequestContext, name: string): Promise
 
 async function openBusinessAddress(page: Page, id: string): Promise<void> {
   await page.goto(`/negocio/${encodeURIComponent(id)}`);
-  await expect(splashTagline(page)).toHaveCount(0, { timeout: 8000 });
+  await expect(splashTagline(page)).toHaveCount(0);
 }
 
 const offline = (route: Route) => route.abort("internetdisconnected");

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, pushTestPage, splashTagline } from "./app";
+import { openApp, pushTestPage, splashTagline, untilStill } from "./app";
 
 // Pictures for people to look at; they are git-ignored.
 for (const theme of ["light", "dark"] as const) {
@@ -9,7 +9,9 @@ for (const theme of ["light", "dark"] as const) {
     }, theme);
     await page.goto("/");
     await expect(splashTagline(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The logo fades and grows in; the splash stays a while after.
+    await expect(page.getByRole("img", { name: "Nubravia" })).toHaveJSProperty("complete", true);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/splash-${theme}.png` });
 
     await openApp(page);
@@ -18,7 +20,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Cambiar Tema" }).first().click();
     const themeDialog = page.getByRole("dialog", { name: "Seleccionar Tema" });
     await expect(themeDialog).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/theme-dialog-${theme}.png` });
     await page.keyboard.press("Escape");
     await expect(themeDialog).toHaveCount(0);
@@ -26,14 +28,14 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Acerca de" }).first().click();
     const aboutDialog = page.getByRole("dialog", { name: "Nubravia" });
     await expect(aboutDialog).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/about-dialog-${theme}.png` });
     await page.keyboard.press("Escape");
     await expect(aboutDialog).toHaveCount(0);
 
     await pushTestPage(page, "Detalle");
     await expect(page.getByRole("button", { name: "Volver" })).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/pushed-page-${theme}.png` });
   });
 }

@@ -37,7 +37,7 @@ test.describe("shared addresses", () => {
   }) => {
     const post = await firstPost(request);
     await page.goto(`/blog/${encodeURIComponent(post.id)}`);
-    await expect(splashTagline(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(splashTagline(page)).toHaveCount(0);
     await expect(articleTitle(page, post.title)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(`/blog/${encodeURIComponent(post.id)}`);
 
@@ -49,9 +49,7 @@ test.describe("shared addresses", () => {
 
   test("an unknown article's address says so and leads to the articles", async ({ page }) => {
     await page.goto("/blog/no-existe");
-    await expect(page.getByRole("heading", { name: "No encontramos este artículo" })).toBeVisible({
-      timeout: 8000,
-    });
+    await expect(page.getByRole("heading", { name: "No encontramos este artículo" })).toBeVisible();
     await page.getByRole("button", { name: "Ver artículos" }).click();
     await expect(dockButton(page, "Aprender")).toHaveAttribute("aria-current", "page");
   });
@@ -69,7 +67,7 @@ test.describe("shared addresses", () => {
 
     // A reload at that address comes back to the same article.
     await page.reload();
-    await expect(articleTitle(page, post.title)).toBeVisible({ timeout: 8000 });
+    await expect(articleTitle(page, post.title)).toBeVisible();
     await page.getByRole("button", { name: "Volver" }).click();
     await expect(articleTitle(page, post.title)).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe("/");
@@ -121,7 +119,7 @@ test.describe("shared addresses", () => {
     const post = posts.find((candidate) =>
       article.endsWith(`/blog/${encodeURIComponent(candidate.id)}`),
     );
-    await expect(articleTitle(page, post?.title ?? "")).toBeVisible({ timeout: 8000 });
+    await expect(articleTitle(page, post?.title ?? "")).toBeVisible();
   });
 
   test("with the offline copy installed, the sitemap and robots still come from the server", async ({

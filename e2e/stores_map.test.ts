@@ -2,7 +2,7 @@ import { sampleBusinessesJson, siteDefaults } from "@nubravia/catalogue";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yIssues, fixedColours } from "./a11y";
 import { adminToken } from "./admin_access";
-import { openApp, shownTab } from "./app";
+import { openApp, shownTab, untilStill } from "./app";
 import { recordOpenedLinks, standInForRemote } from "./map_stand_in";
 
 // The service worker would fetch pictures itself, out of reach of the page's routes.
@@ -92,6 +92,28 @@ async function openStoresMap(page: Page) {
 
 const pins = (page: Page) => page.locator(".leaflet-marker-icon[title]");
 
+/**
+ * Resolves once the map is at rest: no zoom, pan or cluster animation runs, and every tile
+ * has loaded and faded in (Leaflet fades tiles from script, which `untilStill` cannot see).
+ */
+async function untilMapStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector(".leaflet-zoom-anim, .leaflet-pan-anim, .leaflet-cluster-anim")) {
+      return false;
+    }
+    const tiles = Array.from(document.querySelectorAll<HTMLImageElement>("img.leaflet-tile"));
+    return (
+      tiles.length > 0 &&
+      tiles.every(
+        (tile) =>
+          tile.classList.contains("leaflet-tile-loaded") &&
+          (tile.style.opacity === "" || Number(tile.style.opacity) === 1),
+      )
+    );
+  });
+  await untilStill(page);
+}
+
 test("the stores map opens from the teaser on the Caracas stores, searches and shows a store", async ({
   page,
 }) => {
@@ -161,8 +183,11 @@ test("the stores map opens from the teaser on the Caracas stores, searches and s
   await search.fill("panaderia");
   await results.getByRole("button").first().click();
   await expect(card).toBeVisible();
-  await page.waitForTimeout(400);
+  // The neighbour has a pin of its own only once the map has zoomed in; it is tapped where
+  // it stands when the map has stopped.
   const neighbour = page.locator('.leaflet-marker-icon[title="Heladería Chacao Mapa"] path');
+  await expect(neighbour).toBeAttached();
+  await untilMapStill(page);
   await neighbour.click({ position: { x: 21, y: 8 } });
   await expect(page.getByRole("region", { name: "Heladería Chacao Mapa" })).toBeVisible();
 
@@ -210,13 +235,16 @@ for (const theme of ["light", "dark"] as const) {
       localStorage.setItem("nubravia.app_theme_mode", value);
     }, theme);
     await openStoresMap(page);
-    await page.waitForTimeout(600);
+    await untilMapStill(page);
     await page.screenshot({ path: `screenshots/stores-map-${theme}.png` });
     await page.getByRole("searchbox", { name: "Buscar tienda" }).fill("arepa");
-    await page.waitForTimeout(200);
+    const results = page.getByRole("list", { name: "Resultados" });
+    await expect(results.getByRole("button").first()).toBeVisible();
+    await untilStill(page);
     await page.screenshot({ path: `screenshots/stores-map-search-${theme}.png` });
-    await page.getByRole("list", { name: "Resultados" }).getByRole("button").first().click();
-    await page.waitForTimeout(600);
+    await results.getByRole("button").first().click();
+    await expect(page.getByRole("region", { name: "Arepera La Candelaria Mapa" })).toBeVisible();
+    await untilMapStill(page);
     await page.screenshot({ path: `screenshots/stores-map-card-${theme}.png` });
     await expectNoSeriousA11yIssues(page, {
       allowContrast: theme === "light" ? [fixedColours.eyebrow] : [],

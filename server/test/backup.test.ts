@@ -6,7 +6,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { announcedPort } from "./fixtures/server_process.ts";
 import { registrationBody } from "./helpers.ts";
 
@@ -123,8 +123,16 @@ describe("backup of the SQLite database", () => {
         acknowledged.push({ id: data.id, at: Date.now() });
       }
     };
-    const writers = Array.from({ length: 20 }, (_, n) => writer(n));
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const writerCount = 20;
+    const writers = Array.from({ length: writerCount }, (_, n) => writer(n));
+    /** Resolves once `count` writes in all have been acknowledged, however slow the machine. */
+    const acknowledgedReach = (count: number) =>
+      vi.waitFor(() => expect(acknowledged.length).toBeGreaterThanOrEqual(count), {
+        timeout: 30_000,
+        interval: 10,
+      });
+    // The backup begins on a database already written by every writer a few times.
+    await acknowledgedReach(3 * writerCount);
 
     const began = Date.now();
     const copy = path.join(dir, "copia.db");
@@ -140,8 +148,10 @@ describe("backup of the SQLite database", () => {
       backupOutput += chunk.toString();
     });
     const backupCode = await new Promise<number | null>((resolve) => backup.once("exit", resolve));
-    // The writers go on after the copy, so the copy is a moment of a moving database.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The writers go on after the copy, so the copy is a moment of a moving database: each
+    // writer has at most one write under way when it ends, so of two more acknowledgements
+    // per writer, at least half are of writes sent after the copy.
+    await acknowledgedReach(acknowledged.length + 2 * writerCount);
     writing = false;
     await Promise.all(writers);
     expect(backupCode, backupOutput).toBe(0);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { maxFavorites } from "../src/routes/favorites.ts";
 import {
   adminToken,
@@ -38,8 +38,10 @@ describe.each(targets)("favourites on %s", (target) => {
         message: "Negocio guardado.",
         data: { business_id: id, saved: true },
       });
-      // Distinct creation times, so the order is the order kept.
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      // Distinct creation times, so the order is the order kept: the next one waits until
+      // the clock has passed the moment this one was answered.
+      const answered = Date.now();
+      await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(answered), { interval: 1 });
     }
     expect(await kept(token)).toEqual(["3", "1"]);
     const { body } = await call(server.app, "GET", "/favorites", { token });

@@ -121,13 +121,36 @@ describe("AuthController.init", () => {
     route({ "/api/v1/auth/me": reply, "/api/v1/my-business": reply });
     const credentials = new MemoryKeyValueStore({ [tokenKey]: "old" });
     const preferences = new MemoryKeyValueStore({ [userKey]: storedUser });
-    const { auth } = makeController({ credentials, preferences });
+    const reads: Promise<unknown>[] = [];
+    const { auth } = makeController({
+      credentials,
+      preferences,
+      watch: (api) => ({
+        login: (email, secret) => api.login(email, secret),
+        register: (email, name, secret) => api.register(email, name, secret),
+        revokeToken: (tok) => api.revokeToken(tok),
+        checkSession: (tok) => {
+          const read = api.checkSession(tok);
+          reads.push(read);
+          return read;
+        },
+        getMyBusiness: (tok) => {
+          const read = api.getMyBusiness(tok);
+          reads.push(read);
+          return read;
+        },
+      }),
+    });
     const refused = vi.fn();
     auth.onSessionRefused(refused);
 
     await auth.init();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Both answers have come back, and whatever the controller made of them (it only
+    // awaits in-memory stores) has run by the next turn of the event loop.
+    expect(reads).toHaveLength(2);
+    await Promise.all(reads);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.user?.name).toBe("Ana Pérez");
     expect(preferences.values.get(userKey)).toBe(storedUser);

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from "@testing-library/react";
+import { render, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../../app_services";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
@@ -63,13 +63,13 @@ describe("the first screens' reads", () => {
         />
       </ServicesProvider>,
     );
-    await waitFor(() =>
+    // Both tabs have drawn what they read (no loading bar or spinner is left), so every
+    // read of the start has been asked for and answered.
+    await waitFor(() => {
       expect(document.querySelector("h2[aria-live='polite']")?.textContent).toBe(
         "200 emprendimientos · hay más",
-      ),
-    );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      );
+      expect(document.querySelector("[role='progressbar']")).toBeNull();
     });
     expect(server.asked.sort()).toEqual([
       "/businesses/featured",

@@ -135,14 +135,15 @@ async function scrollTo(scroller: Locator, item: Locator): Promise<void> {
  * rows drawn a moment ago stand at their estimates until the browser's layout step has
  * measured them, and that state is never painted. Rows that take no room are not counted.
  */
-async function expectRowsInSequence(rows: Locator): Promise<void> {
-  const boxes = (await rows.evaluateAll(async (elements) => {
+async function expectRowsInSequence(list: Locator): Promise<void> {
+  await expect(list.locator("[data-index]").first()).toBeVisible();
+  const boxes = (await list.evaluate(async (element) => {
     await new Promise<void>((resolve) =>
       requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
     );
-    return elements
-      .map((element) => {
-        const box = element.getBoundingClientRect();
+    return Array.from(element.querySelectorAll("[data-index]"))
+      .map((row) => {
+        const box = row.getBoundingClientRect();
         return { top: box.top, bottom: box.bottom };
       })
       .filter((box) => box.bottom > box.top);
@@ -328,7 +329,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Negocios/).click();
       await expect(panel(page).getByRole("article").first()).toBeVisible();
-      await expectRowsInSequence(panel(page).locator("[data-index]"));
+      await expectRowsInSequence(panel(page));
       await scan(page);
       await shot("businesses");
       await panel(page).getByRole("button", { name: "Cambiar Membresía" }).first().click();
@@ -342,7 +343,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Solicitudes/).click();
       await expect(panel(page).getByRole("article").first()).toBeVisible();
-      await expectRowsInSequence(panel(page).locator("[data-index]"));
+      await expectRowsInSequence(panel(page));
       await scan(page);
       await shot("requests");
       await panel(page).getByRole("button", { name: "WhatsApp Rápido" }).first().click();
@@ -356,7 +357,7 @@ for (const theme of ["light", "dark"] as const) {
 
       await tab(page, /^Membresías/).click();
       await expect(panel(page).getByText("Solicitudes de Upgrade")).toBeVisible();
-      await expectRowsInSequence(panel(page).locator("[data-index]"));
+      await expectRowsInSequence(panel(page));
       await scan(page);
       await shot("memberships");
       const card = panel(page).getByRole("article", { name: who.business });

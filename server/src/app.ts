@@ -119,6 +119,7 @@ function installErrorHandling(app: FastifyInstance, appPage: () => AppPage): voi
       if (error instanceof StorageUnavailableError) {
         request.log.warn({ reason: error.reason }, "picture storage unavailable");
       }
+      if (error.headers) reply.headers(error.headers);
       return reply
         .code(error.statusCode)
         .send(
@@ -206,8 +207,8 @@ function contentSecurityPolicy() {
 }
 
 async function serveUploads(app: FastifyInstance, config: AppConfig): Promise<void> {
-  await mkdir(path.join(config.uploadsDir, "businesses"), { recursive: true });
-  await mkdir(path.join(config.uploadsDir, "payments"), { recursive: true });
+  await mkdir(path.join(config.uploadsDir, "businesses"), { recursive: true, mode: 0o700 });
+  await mkdir(path.join(config.uploadsDir, "payments"), { recursive: true, mode: 0o700 });
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: "/uploads/",

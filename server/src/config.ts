@@ -55,6 +55,8 @@ export interface AppConfig {
   logLevel: string;
   /** how long a stopping server may take to answer the requests in flight */
   shutdownGraceMs: number;
+  /** how long a write on the embedded database waits for a lock held by another process */
+  databaseBusyWaitMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -192,5 +194,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     },
     logLevel: text(env, "LOG_LEVEL", "info"),
     shutdownGraceMs: positiveNumber(env, "SHUTDOWN_GRACE_MS", 10_000),
+    databaseBusyWaitMs: positiveNumber(env, "DATABASE_BUSY_WAIT_MS", 10_000),
   };
 }

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    /** sent with the reply, e.g. `retry-after` */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

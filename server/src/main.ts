@@ -13,6 +13,7 @@ import {
   writeSecretFile,
 } from "./auth/admin_bootstrap.ts";
 import { type AppConfig, loadConfig } from "./config.ts";
+import { describeDataFolder, secureDataFolder } from "./data_folder.ts";
 import { backupSqlite } from "./db/backup.ts";
 import { connectDatabase, type DatabaseHandle, isPostgresUrl, sqliteFileOf } from "./db/connect.ts";
 import { setupLock, whileHolding } from "./db/host_locks.ts";
@@ -27,8 +28,10 @@ const usage = `Uso: node --import tsx server/src/main.ts <orden>
   start                         inicia el servidor (por defecto)
   migrate                       aplica las migraciones
   seed                          carga el catálogo de muestra y reescribe planes y datos de pago
-  backup ARCHIVO                escribe una copia coherente de la base de datos SQLite, también
-                                con el servidor en marcha (con PostgreSQL, usa pg_dump)
+  backup ARCHIVO [--force]      escribe una copia coherente de la base de datos SQLite, también
+                                con el servidor en marcha (con PostgreSQL, usa pg_dump); nunca
+                                sobre la base de datos ni sus archivos -wal, -shm o -journal, ni
+                                dentro de la carpeta de fotos; --force reemplaza un archivo que ya existe
   create-admin --email CORREO [--name NOMBRE]
                                 crea un administrador o restablece su contraseña
                                 (ADMIN_PASSWORD, o una aleatoria guardada en un archivo privado)
@@ -131,12 +134,19 @@ async function serve(
 async function start(config: AppConfig): Promise<void> {
   const storage = await openPictureStorage(config);
   if (cluster.isWorker) {
-    await serve(config, connectDatabase(config.databaseUrl), storage);
+    await serve(
+      config,
+      connectDatabase(config.databaseUrl, { busyWaitMs: config.databaseBusyWaitMs }),
+      storage,
+    );
     return;
   }
   // The database is prepared once, here, before any process serves it.
   const clustered = config.workers > 1;
-  const handle = connectDatabase(config.databaseUrl, clustered ? { pgPoolSize: 2 } : {});
+  const handle = connectDatabase(config.databaseUrl, {
+    busyWaitMs: config.databaseBusyWaitMs,
+    ...(clustered ? { pgPoolSize: 2 } : {}),
+  });
   const admin = await setUpDatabase(handle, async () => {
     await prepareDatabase(handle, config);
     return bootstrapAdmin(handle.db, config);
@@ -244,15 +254,30 @@ async function backup(config: AppConfig, args: string[]): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const [target, ...extra] = args;
-  if (!target || extra.length > 0) {
-    console.error("Uso: npm run backup -w server -- ARCHIVO");
+  const parsed = (() => {
+    try {
+      return parseArgs({
+        args,
+        options: { force: { type: "boolean", default: false } },
+        allowPositionals: true,
+        strict: true,
+      });
+    } catch {
+      return undefined;
+    }
+  })();
+  const [target, ...extra] = parsed?.positionals ?? [];
+  if (!parsed || !target || extra.length > 0) {
+    console.error("Uso: npm run backup -w server -- ARCHIVO [--force]");
     process.exitCode = 2;
     return;
   }
   // npm runs the script in server/; a relative name is meant from where it was typed.
   const from = process.env.INIT_CWD ?? process.cwd();
-  const result = await backupSqlite(sqliteFileOf(config.databaseUrl), path.resolve(from, target));
+  const result = await backupSqlite(sqliteFileOf(config.databaseUrl), path.resolve(from, target), {
+    uploadsDir: config.uploadsDir,
+    force: parsed.values.force,
+  });
   console.log(`Copia de la base de datos escrita en ${result.target} (integridad comprobada).`);
   console.log(`Para restaurarla, inicia el servidor con DATABASE_URL=sqlite:${result.target}`);
 }
@@ -260,6 +285,10 @@ async function backup(config: AppConfig, args: string[]): Promise<void> {
 async function main(argv: string[]): Promise<void> {
   const [command = "start", ...rest] = argv;
   const config = loadConfig();
+  // Before anything creates a file there; the primary alone, its workers find it done.
+  if (["start", "migrate", "seed", "create-admin"].includes(command) && !cluster.isWorker) {
+    for (const line of describeDataFolder(secureDataFolder(config))) console.log(line);
+  }
   switch (command) {
     case "start":
       return start(config);

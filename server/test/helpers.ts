@@ -112,7 +112,10 @@ export async function startTestServer(
     LOG_LEVEL: "silent",
     ...env,
   });
-  const handle = connectDatabase(config.databaseUrl, { pgPoolSize: 4 });
+  const handle = connectDatabase(config.databaseUrl, {
+    pgPoolSize: 4,
+    busyWaitMs: config.databaseBusyWaitMs,
+  });
   await prepareDatabase(handle, config);
   const app = await buildApp(config, { ...build, db: handle.db });
   await app.ready();

@@ -1,5 +1,6 @@
 // Weekly hours and their time zone: who may set them, the Spanish refusals, and every
 // business reply showing them the same way on each database.
+import { defaultOpeningHours } from "@nubravia/catalogue";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allMigrations, migrateToLatest, runMigrations } from "../src/db/migrations.ts";
@@ -258,6 +259,41 @@ describe.each(targets)("weekly hours and time zone on %s", (target) => {
       opening_schedule: null,
       time_zone: "Europe/Madrid",
     });
+  });
+
+  it.each([
+    ["a registration with weekly hours", "registration", { opening_schedule: week }, ""],
+    ["a registration without them", "registration", {}, defaultOpeningHours],
+    [
+      "a registration with a closed week",
+      "registration",
+      { opening_schedule: closedWeek },
+      defaultOpeningHours,
+    ],
+    [
+      "an administrator's listing with weekly hours",
+      "administrator",
+      { opening_schedule: week },
+      "",
+    ],
+    [
+      "an administrator's listing with weekly hours and a text",
+      "administrator",
+      { opening_schedule: week, opening_hours: "Festivos cerrado" },
+      "Festivos cerrado",
+    ],
+    ["an administrator's listing without them", "administrator", {}, defaultOpeningHours],
+  ] as const)("gives %s the right free-text hours", async (_case, writer, body, hours) => {
+    const created =
+      writer === "registration"
+        ? await call(server.app, "POST", "/businesses", { body: registrationBody(body) })
+        : await call(server.app, "POST", "/admin/businesses", {
+            body: { name: "Horario", category_id: "gastronomia", ...body },
+            token: admin,
+          });
+    expect(created.status).toBe(201);
+    expect(created.body.data.opening_hours).toBe(hours);
+    expect((await fetched(created.body.data.id)).opening_hours).toBe(hours);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { chmod, mkdir, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer, targets } from "./helpers.ts";
@@ -8,8 +10,8 @@ interface FilePart {
   bytes: Buffer;
 }
 
-/** A multipart body as the app's upload sends it: the folder, then the picture. */
-function multipart(fields: Record<string, string>, file?: FilePart) {
+/** A multipart body as the app's upload sends it: the folder, then the picture (or pictures). */
+function multipart(fields: Record<string, string>, file?: FilePart | FilePart[]) {
   const boundary = "----nubravia-test-boundary";
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
@@ -19,12 +21,12 @@ function multipart(fields: Record<string, string>, file?: FilePart) {
       ),
     );
   }
-  if (file) {
+  for (const part of [file ?? []].flat()) {
     chunks.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? "image"}"; filename="${file.name ?? "foto.jpg"}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? "image"}"; filename="${part.name ?? "foto.jpg"}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
       ),
-      file.bytes,
+      part.bytes,
       Buffer.from("\r\n"),
     );
   }
@@ -63,7 +65,7 @@ describe.each(targets)("picture uploads on %s", (target) => {
     await server.close();
   });
 
-  async function upload(fields: Record<string, string>, file?: FilePart) {
+  async function upload(fields: Record<string, string>, file?: FilePart | FilePart[]) {
     const body = multipart(fields, file);
     const response = await server.app.inject({ method: "POST", url: "/api/v1/upload", ...body });
     return { status: response.statusCode, body: response.json() };
@@ -121,6 +123,21 @@ describe.each(targets)("picture uploads on %s", (target) => {
     if (field) expect(reply.body.errors?.[field]?.[0]).toBe(reply.body.message);
   });
 
+  it.each([
+    ["two pictures in the image field", ["image", "image"]],
+    ["a picture and another file", ["image", "file"]],
+    ["another file, then the picture", ["file", "image"]],
+  ])("asks for one picture at a time when sent %s, however small", async (_case, fields) => {
+    const tiny = await photo(4, 4);
+    const reply = await upload(
+      { folder: "businesses" },
+      fields.map((field) => ({ field, bytes: tiny })),
+    );
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toBe("Envía una sola foto por vez.");
+    expect(reply.body.errors).toEqual({ image: ["Envía una sola foto por vez."] });
+  });
+
   it("refuses a request that is not multipart", async () => {
     const response = await server.app.inject({
       method: "POST",
@@ -153,3 +170,58 @@ describe.each(targets)("picture uploads on %s", (target) => {
     }
   });
 });
+
+describe.each(targets)(
+  "picture uploads on %s to a local folder that cannot be written",
+  (target) => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(target);
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+
+    const unavailable =
+      "El almacenamiento de fotos no responde. Inténtalo de nuevo en unos minutos.";
+
+    // Root writes through any mode, so there a folder that is not a folder stands in for one
+    // that cannot be written (the same failure of the folder as a read-only disk or a full one).
+    const runsAsRoot = process.getuid?.() === 0;
+    it.for([
+      ["businesses", "a file in place of the folder"],
+      ["payments", "a file in place of the folder"],
+      ["businesses", "a read-only folder"],
+    ] as const)("answers 503 for %s with %s, as /readyz does", async ([folder, how], context) => {
+      const readOnly = how === "a read-only folder";
+      if (readOnly && runsAsRoot) context.skip("root writes to a read-only folder");
+      const dir = path.join(server.config.uploadsDir, folder);
+      if (readOnly) await chmod(dir, 0o500);
+      else {
+        await rm(dir, { recursive: true });
+        await writeFile(dir, "no soy una carpeta");
+      }
+      try {
+        const ready = await server.app.inject({ method: "GET", url: "/readyz" });
+        expect(ready.statusCode).toBe(503);
+        const body = multipart({ folder }, { bytes: await photo(20, 20) });
+        const response = await server.app.inject({
+          method: "POST",
+          url: "/api/v1/upload",
+          ...body,
+        });
+        expect(response.statusCode).toBe(503);
+        expect(response.json()).toEqual({ message: unavailable });
+      } finally {
+        if (readOnly) await chmod(dir, 0o700);
+        else {
+          await rm(dir);
+          await mkdir(dir, { mode: 0o700 });
+        }
+      }
+      const body = multipart({ folder }, { bytes: await photo(20, 20) });
+      const again = await server.app.inject({ method: "POST", url: "/api/v1/upload", ...body });
+      expect(again.statusCode).toBe(201);
+    });
+  },
+);

@@ -3,7 +3,7 @@
 // the writers go on meanwhile). Written beside the target and renamed when whole and
 // checked, so a failed run never leaves a half copy under the target's name.
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, lstatSync, realpathSync, statSync } from "node:fs";
 import { chmod, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import SQLite from "better-sqlite3";
@@ -16,16 +16,80 @@ export interface BackupResult {
   pages: number;
 }
 
-export async function backupSqlite(sourceFile: string, targetFile: string): Promise<BackupResult> {
-  const source = path.resolve(sourceFile);
-  const target = path.resolve(targetFile);
-  if (source === target) {
-    throw new Error("La copia debe ir a un archivo distinto de la base de datos.");
+export interface BackupOptions {
+  /** the uploads folder: a copy never goes inside it */
+  uploadsDir?: string;
+  /** replace a file already at the target */
+  force?: boolean;
+}
+
+/** The path with its folder's symlinks resolved; the last part too when it exists. */
+function realLocations(file: string): string[] {
+  const located = path.join(realpathSync(path.dirname(file)), path.basename(file));
+  try {
+    return [located, realpathSync(file)];
+  } catch {
+    // Nothing there yet (or a dangling link, which the rename replaces).
+    return [located];
   }
-  if (!existsSync(source)) throw new Error(`No existe la base de datos ${source}.`);
+}
+
+function realFolder(folder: string): string {
+  try {
+    return realpathSync(folder);
+  } catch {
+    return path.resolve(folder);
+  }
+}
+
+function isWithin(folder: string, file: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
+}
+
+/**
+ * Refuses a target that would replace the live database or its logs (the server would go
+ * on writing to a deleted file and lose it at the next crash), or land among the uploads.
+ */
+function checkTarget(source: string, target: string, options: BackupOptions): void {
   if (!existsSync(path.dirname(target))) {
     throw new Error(`No existe la carpeta ${path.dirname(target)}.`);
   }
+  const databaseFiles = new Set<string>();
+  for (const database of new Set([...realLocations(source), source])) {
+    for (const suffix of ["", "-wal", "-shm", "-journal"]) databaseFiles.add(database + suffix);
+  }
+  const targets = realLocations(target);
+  if (targets.some((file) => databaseFiles.has(file))) {
+    throw new Error(
+      "La copia debe ir a un archivo distinto de la base de datos y de sus archivos -wal, -shm y -journal.",
+    );
+  }
+  if (options.uploadsDir !== undefined) {
+    const uploads = realFolder(options.uploadsDir);
+    if (targets.some((file) => isWithin(uploads, file))) {
+      throw new Error(`La copia no puede ir dentro de la carpeta de fotos (${uploads}).`);
+    }
+  }
+  const existing = lstatSync(target, { throwIfNoEntry: false });
+  if (!existing) return;
+  if (statSync(target, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`${target} es una carpeta: indica el nombre del archivo de la copia.`);
+  }
+  if (!options.force) {
+    throw new Error(`Ya existe ${target}. Para reemplazarlo, repite la orden con --force.`);
+  }
+}
+
+export async function backupSqlite(
+  sourceFile: string,
+  targetFile: string,
+  options: BackupOptions = {},
+): Promise<BackupResult> {
+  const source = path.resolve(sourceFile);
+  const target = path.resolve(targetFile);
+  if (!existsSync(source)) throw new Error(`No existe la base de datos ${source}.`);
+  checkTarget(source, target, options);
   const partial = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(4).toString("hex")}.partial`,

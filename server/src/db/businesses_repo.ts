@@ -220,7 +220,14 @@ export async function insertBusiness(db: Db, input: BusinessInput): Promise<Busi
   const defined = Object.fromEntries(
     Object.entries(input).filter(([, value]) => value !== undefined),
   );
-  const fields = { ...blankBusiness, ...defined, name: input.name, category_id: input.category_id };
+  const fields = {
+    ...blankBusiness,
+    // Weekly hours say it all: the default free text beside them would contradict them.
+    ...(input.opening_schedule ? { opening_hours: "" } : {}),
+    ...defined,
+    name: input.name,
+    category_id: input.category_id,
+  };
   const id = input.id ?? newRecordId();
   const row: NewBusiness = {
     ...fields,

@@ -5,6 +5,7 @@ import SQLite from "better-sqlite3";
 import {
   CompiledQuery,
   type DatabaseConnection,
+  type Driver,
   Kysely,
   PostgresDialect,
   SqliteAdapter,
@@ -16,6 +17,12 @@ import {
 import pg from "pg";
 import { addReplyFunctions } from "./business_json_sql.ts";
 import type { Database, Db } from "./schema.ts";
+import {
+  BusyWait,
+  lockAttemptMs,
+  registerBusyWait,
+  TwoConnectionSqliteDriver,
+} from "./sqlite_driver.ts";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -28,6 +35,8 @@ export interface DatabaseHandle {
 
 export interface ConnectOptions {
   pgPoolSize?: number;
+  /** how long a write on the embedded database waits for a lock held elsewhere */
+  busyWaitMs?: number;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -43,7 +52,10 @@ export function sqliteFileOf(url: string): string {
  * Keeps prepared statements for reuse: the query layer asks for a statement on every
  * query, and preparing one costs more than running a small lookup.
  */
-export function withStatementCache(database: SQLite.Database, size = 256): SqliteDatabase {
+export function withStatementCache(
+  database: SQLite.Database,
+  size = 256,
+): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
@@ -97,6 +109,29 @@ class NubraviaSqliteDialect extends SqliteDialect {
   }
 }
 
+/** A database file: a writer and a reader connection (see `sqlite_driver.ts`). */
+class FileSqliteDialect extends SqliteDialect {
+  constructor(private readonly driver: TwoConnectionSqliteDriver) {
+    super({ database: driver.connections.writer });
+  }
+  override createDriver(): Driver {
+    return this.driver;
+  }
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+function openSqlite(file: string): SQLite.Database {
+  const sqlite = new SQLite(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma(`busy_timeout = ${lockAttemptMs}`);
+  sqlite.pragma("foreign_keys = ON");
+  addReplyFunctions(sqlite);
+  return sqlite;
+}
+
 export function connectDatabase(url: string, options: ConnectOptions = {}): DatabaseHandle {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
@@ -121,17 +156,36 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Data
   const file = sqliteFileOf(url);
   // The folder holds password and token hashes: only the owner may enter it.
   if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const sqlite = new SQLite(file);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = NORMAL");
-  sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("foreign_keys = ON");
-  addReplyFunctions(sqlite);
-  return {
-    db: new Kysely<Database>({
-      dialect: new NubraviaSqliteDialect({ database: withStatementCache(sqlite) }),
-    }),
-    dialect: "sqlite",
-    sqliteFile: file,
-  };
+  if (file === ":memory:") {
+    // One connection: a second would open a database of its own.
+    const sqlite = openSqlite(file);
+    sqlite.pragma("busy_timeout = 5000");
+    return {
+      db: new Kysely<Database>({
+        dialect: new NubraviaSqliteDialect({ database: withStatementCache(sqlite) }),
+      }),
+      dialect: "sqlite",
+      sqliteFile: file,
+    };
+  }
+  const writerSqlite = openSqlite(file);
+  const readerSqlite = openSqlite(file);
+  const writer = withStatementCache(writerSqlite);
+  const reader = withStatementCache(readerSqlite);
+  const wait = new BusyWait(options.busyWaitMs);
+  const driver = new TwoConnectionSqliteDriver(
+    {
+      writer,
+      reader,
+      readerCheck: reader,
+      close: () => {
+        readerSqlite.close();
+        writerSqlite.close();
+      },
+    },
+    wait,
+  );
+  const db = new Kysely<Database>({ dialect: new FileSqliteDialect(driver) });
+  registerBusyWait(db, wait);
+  return { db, dialect: "sqlite", sqliteFile: file };
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import type { Db } from "../db/schema.ts";
+import { busyWaitOf } from "../db/sqlite_driver.ts";
 import type { PictureStorage } from "../storage/picture_storage.ts";
 
 /** A check that takes longer than this counts as not answering. */
@@ -32,6 +33,8 @@ export async function unreadyReason(deps: ReadinessDeps): Promise<string | undef
   ]);
   const reasons: string[] = [];
   if (database.status === "rejected") reasons.push("la base de datos no responde");
+  // Reads go on while another process holds the write lock; writes wait, then answer busy.
+  else if (busyWaitOf(deps.db)?.busy) reasons.push("la base de datos está ocupada");
   if (storage.status === "rejected") reasons.push("el almacenamiento de fotos no responde");
   if (reasons.length === 0) return undefined;
   const text = reasons.join(" y ");

@@ -1,6 +1,5 @@
 // Joining the directory: business registration (signed in or not) and leads from
 // the network's site. Both leave a contact request for the administrators.
-import { defaultOpeningHours } from "@nubravia/catalogue";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { optionalUser } from "../auth/guards.ts";
@@ -72,7 +71,6 @@ export function registrationRoutes(ctx: RouteContext) {
             country: body.country || "Venezuela",
             whatsapp: body.whatsapp || body.phone,
             gallery_images: JSON.stringify(body.cover_image ? [body.cover_image] : []),
-            opening_hours: defaultOpeningHours,
             opening_schedule: body.opening_schedule ? JSON.stringify(body.opening_schedule) : null,
             // The account's address stays private unless the owner publishes one.
             email: body.email,

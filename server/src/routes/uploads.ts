@@ -35,11 +35,11 @@ export function uploadRoutes(ctx: RouteContext) {
         }
       } catch (error) {
         const code = (error as { code?: string }).code ?? "";
-        if (
-          code === "FST_REQ_FILE_TOO_LARGE" ||
-          code === "FST_FILES_LIMIT" ||
-          code === "FST_PARTS_LIMIT"
-        ) {
+        // The form takes one file: a second one, however small, is not a size problem.
+        if (code === "FST_FILES_LIMIT") {
+          throw validationFailed({ image: ["Envía una sola foto por vez."] });
+        }
+        if (code === "FST_REQ_FILE_TOO_LARGE" || code === "FST_PARTS_LIMIT") {
           const megabytes = Math.floor(config.uploadMaxBytes / (1024 * 1024));
           throw new HttpError(413, `La foto es demasiado grande (máximo ${megabytes} MB).`);
         }

@@ -10,7 +10,7 @@ export async function openPictureStorage(
   if (config.storage.kind === "local") {
     // Made before anything asks whether the storage answers: a fresh start has no folders yet.
     for (const folder of uploadFolders) {
-      await mkdir(path.join(config.uploadsDir, folder), { recursive: true });
+      await mkdir(path.join(config.uploadsDir, folder), { recursive: true, mode: 0o700 });
     }
     return new LocalPictureStorage(config.uploadsDir);
   }

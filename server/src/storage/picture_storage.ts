@@ -68,9 +68,17 @@ export class LocalPictureStorage implements PictureStorage {
 
   async save(folder: UploadFolder, bytes: Buffer, extension: string): Promise<string> {
     const dir = path.join(this.root, folder);
-    await mkdir(dir, { recursive: true });
     const name = `${randomBytes(24).toString("base64url")}.${extension}`;
-    await writeFile(path.join(dir, name), bytes, { flag: "wx", mode: 0o640 });
+    try {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      await writeFile(path.join(dir, name), bytes, { flag: "wx", mode: 0o640 });
+    } catch (error) {
+      // A read-only, full or unusable folder is the storage not answering, as /readyz says;
+      // a full disk may have left part of the file.
+      const code = (error as NodeJS.ErrnoException).code ?? "unwritable";
+      if (code !== "EEXIST") await rm(path.join(dir, name), { force: true }).catch(() => {});
+      throw new StorageUnavailableError(code);
+    }
     return name;
   }
 

@@ -1,5 +1,4 @@
 // The administrators' business management: any listing, flags and plans included.
-import { defaultOpeningHours } from "@nubravia/catalogue";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { adminBusinessSchema, businessColumns, flagRules } from "../../business_fields.ts";
@@ -55,7 +54,6 @@ export function adminBusinessRoutes(ctx: RouteContext) {
         name: body.name,
         category_id: body.category_id,
         country: body.country || "Venezuela",
-        opening_hours: columns.opening_hours ?? defaultOpeningHours,
         gallery_images:
           columns.gallery_images ?? JSON.stringify(body.cover_image ? [body.cover_image] : []),
       });

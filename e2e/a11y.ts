@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import type { Result } from "axe-core";
+import { untilStill } from "./app";
 
 export interface A11yScanOptions {
   /**
@@ -27,19 +28,6 @@ export const fixedColours = {
 
 const failing = new Set(["serious", "critical"]);
 
-/** Waits until nothing but endless animations (spinners) is still moving. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
 function describe(result: Result): string[] {
   return result.nodes.map(
     (node) =>
@@ -52,7 +40,7 @@ export async function expectNoSeriousA11yIssues(
   page: Page,
   { allowContrast = [] }: A11yScanOptions = {},
 ): Promise<void> {
-  await settleAnimations(page);
+  await untilStill(page);
   const rest = await new AxeBuilder({ page }).disableRules("color-contrast").analyze();
   let contrastScan = new AxeBuilder({ page }).withRules("color-contrast");
   for (const selector of allowContrast) contrastScan = contrastScan.exclude(selector);

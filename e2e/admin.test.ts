@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import sharp from "sharp";
 import { expectNoSeriousA11yIssues } from "./a11y";
 import { adminEmail, adminPassword } from "./admin_access";
-import { dockButton, openApp, shownTab, themeKey } from "./app";
+import { dockButton, openApp, shownTab, themeKey, untilStill } from "./app";
 
 /**
  * White on the fixed success green and failure red of the snack bars (below 4.5:1), and on
@@ -191,15 +191,7 @@ test.describe("administration screenshots", () => {
         if (width === "desktop") await page.setViewportSize({ width: 1280, height: 800 });
         const shot = async (name: string) => {
           // Page slides and dialog fades finish first; spinners may keep turning.
-          await page.waitForFunction(() =>
-            document
-              .getAnimations()
-              .every(
-                (animation) =>
-                  animation.playState !== "running" ||
-                  animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-              ),
-          );
+          await untilStill(page);
           await page.screenshot({ path: `screenshots/admin-${name}-${theme}-${width}.png` });
         };
         await openAdminLogin(page, theme);

@@ -260,15 +260,17 @@ test.describe("accounts", () => {
     await page.clock.install();
     await openApp(page);
     await openAccountTab(page);
-    const bar = snackBar(page).locator("div").first();
     for (let attempt = 0; attempt < 3; attempt += 1) {
+      const answered = page.waitForResponse((reply) => reply.url().endsWith("/auth/login"));
       if (attempt === 0) await signIn(page, email, "otra-clave");
       else await loginPage(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+      await answered;
       await expect(snackBar(page)).toContainText("Correo o contraseña incorrectos.");
     }
-    // On a pushed page it floats at the usual place, 16 above the bottom edge.
-    await untilStill(page);
-    const low = await bar.boundingBox();
+    // On a pushed page it floats at the usual place, 16 above the bottom edge. Where the
+    // bars stand is their region's box: each bar slides within it as it comes in, and a
+    // bar that takes another's place comes in once that one has gone.
+    const low = await snackBar(page).boundingBox();
     expect(Math.round((low?.y ?? 0) + (low?.height ?? 0))).toBe(844 - 16);
 
     // From here the page's time stands still: the error bar cannot run out by itself.
@@ -283,11 +285,16 @@ test.describe("accounts", () => {
     await page.clock.resume();
     await expect(dockButton(page, "Mi Cuenta")).toBeVisible();
 
-    // With the dock shown it floats above it, off the dock's labels (once it has slid in).
+    // With the dock shown it floats above it, off the dock's labels (the dock's clearance
+    // comes with the page the dock is on).
+    await expect
+      .poll(async () => {
+        const shown = await snackBar(page).boundingBox();
+        const bottomBar = await dock(page).boundingBox();
+        return (bottomBar?.y ?? 0) - 4 - ((shown?.y ?? 0) + (shown?.height ?? 0));
+      })
+      .toBeGreaterThanOrEqual(0);
     await untilStill(page);
-    const shown = await bar.boundingBox();
-    const bottomBar = await dock(page).boundingBox();
-    expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual((bottomBar?.y ?? 0) - 4);
     await page.screenshot({ path: `screenshots/snack-above-dock.png` });
   });
 

@@ -553,7 +553,9 @@ describe.each([
   {
     name: "createCategory",
     call: (admin: AdminApiService) =>
-      admin.createCategory({ id: "moda", name: "Moda", icon: "shirt", color: "#0F3E6D" }),
+      admin
+        .createCategory({ id: "moda", name: "Moda", icon: "shirt", color: "#0F3E6D" })
+        .then((outcome) => outcome.created),
     request: [
       "POST",
       "/api/v1/admin/categories",
@@ -590,6 +592,35 @@ describe.each([
     expect(await call(admin)).toBe(false);
     expect(lines).toHaveLength(1);
     expect(lines[0]?.startsWith(logLine)).toBe(true);
+  });
+});
+
+describe("AdminApiService.createCategory", () => {
+  const moda = { id: "moda", name: "Moda", icon: "shirt", color: "#0F3E6D" };
+  it.each([
+    [201, { message: "Categoría creada." }, { created: true, message: null }],
+    [
+      409,
+      { message: "Ya existe una categoría con ese identificador." },
+      {
+        created: false,
+        message: "Ya existe una categoría con ese identificador.",
+      },
+    ],
+    [
+      422,
+      { message: "El identificador no puede tener más de 60 caracteres." },
+      {
+        created: false,
+        message: "El identificador no puede tener más de 60 caracteres.",
+      },
+    ],
+    [422, "no es JSON", { created: false, message: null }],
+    [500, { message: "Ocurrió un error en el servidor." }, { created: false, message: null }],
+  ])("answered %i with %j gives %j", async (status, body, outcome) => {
+    server.reply({ status, body });
+    const { admin } = await signedInClient();
+    expect(await admin.createCategory(moda)).toEqual(outcome);
   });
 });
 

@@ -32,6 +32,22 @@ export interface AdminTimeouts {
   readonly logout: number;
 }
 
+/** A new category: created, or refused, with the server's own words when it gave them. */
+export interface CategoryCreation {
+  created: boolean;
+  message: string | null;
+}
+
+/** The Spanish message of a refusal (4xx with `{ message }`), or null. */
+function refusalMessage(reply: HttpReply): string | null {
+  if (reply.status < 400 || reply.status >= 500) return null;
+  try {
+    return textForm(member(decodeReplyObject(reply.text), "message"))?.trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 export const defaultAdminTimeouts: AdminTimeouts = { standard: 7_000, write: 8_000, logout: 4_000 };
 
 export interface AdminApiServiceOptions {
@@ -388,14 +404,15 @@ export class AdminApiService extends ChangeNotifier {
     );
   }
 
-  createCategory(body: CategoryCreationBody): Promise<boolean> {
-    return this._command(
-      "POST",
-      "/categories",
-      "standard",
-      body,
-      [200, 201],
+  createCategory(body: CategoryCreationBody): Promise<CategoryCreation> {
+    return this._call<CategoryCreation>(
       "Error creating category: ",
+      () => ({ created: false, message: null }),
+      async () => {
+        const reply = await this._send("POST", "/categories", "standard", { body });
+        if (reply.status === 200 || reply.status === 201) return { created: true, message: null };
+        return { created: false, message: refusalMessage(reply) };
+      },
     );
   }
 

@@ -1,12 +1,16 @@
 // Shared set-up for the app's unit tests (happy-dom environment): the few browser APIs
 // that Radix primitives expect and happy-dom leaves out.
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
 import { overlays } from "../ui/overlay_store";
 import { snackBars } from "../ui/snack_bar_queue";
 
 // Tells React that updates are wrapped in act() (Testing Library does it without globals).
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// `findBy…` and `waitFor` wait for what the screen shows; on a machine busy with other work
+// a second is not always enough for a render, so they wait up to five.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

@@ -22,4 +22,20 @@ describe("SubmitButton", () => {
     fireEvent.click(button);
     expect(onSubmit).toHaveBeenCalledTimes(submits);
   });
+
+  it("keeps its label beside the spinner while busy when told", () => {
+    render(
+      <SubmitButton
+        label="Registrando..."
+        busy
+        labelWhileBusy
+        icon={<span data-testid="icono" />}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "Registrando..." }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.textContent).toBe("Registrando...");
+    expect(screen.queryByTestId("icono")).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "Registrando..." })).toBeTruthy();
+  });
 });

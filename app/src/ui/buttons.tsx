@@ -83,13 +83,22 @@ export interface SubmitButtonProps
   label: string;
   icon?: ReactNode;
   busy: boolean;
+  /** Keeps the label beside the spinner while busy, for a label that says what is going on. */
+  labelWhileBusy?: boolean;
 }
 
 /**
  * A form's full-width submit button: while busy it is disabled and a spinner takes the place
- * of its icon and label.
+ * of its icon (and of its label too, unless `labelWhileBusy`).
  */
-export function SubmitButton({ label, icon, busy, className, ...rest }: SubmitButtonProps) {
+export function SubmitButton({
+  label,
+  icon,
+  busy,
+  labelWhileBusy = false,
+  className,
+  ...rest
+}: SubmitButtonProps) {
   return (
     <button
       {...rest}
@@ -101,7 +110,14 @@ export function SubmitButton({ label, icon, busy, className, ...rest }: SubmitBu
         .filter(Boolean)
         .join(" ")}
     >
-      {busy ? (
+      {busy && labelWhileBusy ? (
+        <>
+          <CircularProgress size={18} stroke={2.2} color="currentColor" label={label} />
+          <span className={styles.label} aria-hidden="true">
+            {label}
+          </span>
+        </>
+      ) : busy ? (
         <CircularProgress size={22} stroke={2.5} color="currentColor" label={label} />
       ) : (
         <>

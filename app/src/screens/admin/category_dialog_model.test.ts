@@ -21,8 +21,16 @@ describe("the slug of a name", () => {
     ["--Ya  listo--", "ya-listo"],
     ["Pingüino Öko", "pinguino-oko"],
     ["Año 2025", "ano-2025"],
+    // The server keeps 60 characters at most; a cut never leaves a trailing "-".
+    [`${"a".repeat(59)} b c`, "a".repeat(59)],
+    [`${"a".repeat(58)} bcd`, `${"a".repeat(58)}-b`],
+    [
+      "Artesanía, Decoración y Regalos Hechos a Mano en Venezuela y el Mundo",
+      "artesania-decoracion-y-regalos-hechos-a-mano-en-venezuela-y",
+    ],
   ])("%s → %s", (name, slug) => {
     expect(generateSlug(name)).toBe(slug);
+    expect(generateSlug(name).length).toBeLessThanOrEqual(60);
   });
 });
 

@@ -67,11 +67,22 @@ const accents: ReadonlyArray<readonly [RegExp, string]> = [
   [/ñ/g, "n"],
 ];
 
-/** A name as a category id: lower case, Spanish accents dropped, other runs become "-". */
+/** The longest id and name the server keeps for a category. */
+export const slugMaxLength = 60;
+export const categoryNameMaxLength = 80;
+
+/**
+ * A name as a category id: lower case, Spanish accents dropped, other runs become "-", cut
+ * to the longest id the server keeps (never ending in "-").
+ */
 export function generateSlug(text: string): string {
   let slug = text.toLowerCase().trim();
   for (const [letters, plain] of accents) slug = slug.replace(letters, plain);
-  return slug.replace(/[^a-z0-9]+/g, "-").replace(/^-+|-+$/g, "");
+  return slug
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, slugMaxLength)
+    .replace(/-+$/, "");
 }
 
 /**

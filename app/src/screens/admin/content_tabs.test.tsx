@@ -5,6 +5,7 @@ import { ServicesProvider } from "../../app_services";
 import { BlogPost } from "../../models/blog_post";
 import { Business } from "../../models/business";
 import { Category } from "../../models/category";
+import type { CategoryCreation } from "../../services/admin_api_service";
 import type { CategoryCreationBody } from "../../services/write_bodies";
 import { FakeAdminApi } from "../../testing/fake_services";
 import { Navigator } from "../../ui/navigator";
@@ -42,11 +43,13 @@ const props = (data: Partial<DashboardData>, reload: () => Promise<void>) => ({
   goToTab: () => {},
 });
 
+const created: CategoryCreation = { created: true, message: null };
+
 describe("categories tab", () => {
   const moda = new Category({ id: "moda", name: "Moda" });
   const businesses = [new Business({ id: "a", categoryId: "moda" }), new Business({ id: "b" })];
 
-  function openDialog(createCategory: (body: CategoryCreationBody) => Promise<boolean>) {
+  function openDialog(createCategory: (body: CategoryCreationBody) => Promise<CategoryCreation>) {
     const sent: CategoryCreationBody[] = [];
     const adminApi = new FakeAdminApi(
       {
@@ -84,7 +87,7 @@ describe("categories tab", () => {
   });
 
   it("fills the slug while the name is typed and sends the chosen glyph and colour", async () => {
-    const { sent, reload } = openDialog(async () => true);
+    const { sent, reload } = openDialog(async () => created);
     await elapse();
     typeName("Diseño y Arte");
     expect(slugField().value).toBe("diseno-y-arte");
@@ -100,7 +103,7 @@ describe("categories tab", () => {
   });
 
   it("does nothing until both name and slug are filled", async () => {
-    const { sent } = openDialog(async () => true);
+    const { sent } = openDialog(async () => created);
     await elapse();
     typeName("¡!");
     expect(slugField().value).toBe("");
@@ -111,7 +114,7 @@ describe("categories tab", () => {
   });
 
   it("says what the server would refuse and keeps the inputs", async () => {
-    const { sent } = openDialog(async () => true);
+    const { sent } = openDialog(async () => created);
     await elapse();
     typeName("Moda");
     fireEvent.click(createButton());
@@ -127,16 +130,30 @@ describe("categories tab", () => {
     expect(slugField().value).toBe("Moda Textil");
   });
 
-  it("stays open with its inputs when the server refuses", async () => {
-    const { sent, reload } = openDialog(async () => false);
+  it.each([
+    [null, "No se pudo crear el rubro en el servidor. Inténtalo de nuevo."],
+    [
+      "El identificador no puede tener más de 60 caracteres.",
+      "El identificador no puede tener más de 60 caracteres.",
+    ],
+  ])("stays open with its inputs when the server refuses (saying %s)", async (message, shown) => {
+    const { sent, reload } = openDialog(async () => ({ created: false, message }));
     await elapse();
     typeName("Joyas");
     fireEvent.click(createButton());
     await elapse();
     expect(sent).toHaveLength(1);
-    expect(within(dialog()).getByRole("alert")).toBeTruthy();
+    expect(within(dialog()).getByRole("alert").textContent).toBe(shown);
     expect(slugField().value).toBe("joyas");
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it("keeps the slug of a long name within what the server keeps", async () => {
+    openDialog(async () => created);
+    await elapse();
+    typeName("Artesanía, Decoración y Regalos Hechos a Mano en Venezuela y el Mundo");
+    expect(slugField().value).toBe("artesania-decoracion-y-regalos-hechos-a-mano-en-venezuela-y");
+    expect(slugField().maxLength).toBe(60);
   });
 });
 

@@ -10,11 +10,13 @@ import {
   categoryColors,
   categoryCreationBody,
   categoryGlyphs,
+  categoryNameMaxLength,
   colorFromText,
   defaultCategoryColor,
   defaultCategoryIcon,
   followSlug,
   glyphForIcon,
+  slugMaxLength,
   slugProblem,
 } from "./category_dialog_model";
 import styles from "./new_category_dialog.module.css";
@@ -47,10 +49,13 @@ export function NewCategoryDialog({ takenIds, onClose }: NewCategoryDialogProps)
     }
     setProblem(null);
     setSending(true);
-    const created = await adminApi.createCategory(body);
+    const outcome = await adminApi.createCategory(body);
     setSending(false);
-    if (created) onClose(true);
-    else setProblem("No se pudo crear el rubro en el servidor. Inténtalo de nuevo.");
+    if (outcome.created) onClose(true);
+    else
+      setProblem(
+        outcome.message ?? "No se pudo crear el rubro en el servidor. Inténtalo de nuevo.",
+      );
   };
 
   return (
@@ -75,6 +80,7 @@ export function NewCategoryDialog({ takenIds, onClose }: NewCategoryDialogProps)
           hint="Ej: Moda y Textil"
           name="category-name"
           value={name}
+          maxLength={categoryNameMaxLength}
           onChange={(next) => {
             setName(next);
             setSlug((current) => followSlug(current, next));
@@ -86,6 +92,7 @@ export function NewCategoryDialog({ takenIds, onClose }: NewCategoryDialogProps)
           hint="Ej: moda-textil"
           name="category-slug"
           value={slug}
+          maxLength={slugMaxLength}
           onChange={(next) => {
             setSlug(next);
             setProblem(null);

@@ -537,10 +537,9 @@ describe("DirectoryScreen administrator mode", () => {
     await screen.findByText("Tortas Caracas");
     act(() => adminApi.signIn());
     const asked = api.calls.length;
-    const deleteTortas = () =>
-      fireEvent.click(
-        screen.getAllByRole("button", { name: "Eliminar del Directorio" })[1] as HTMLElement,
-      );
+    const deleteButton = () =>
+      screen.getAllByRole("button", { name: "Eliminar del Directorio" })[1] as HTMLButtonElement;
+    const deleteTortas = () => fireEvent.click(deleteButton());
 
     deleteTortas();
     let dialog = await screen.findByRole("dialog", { name: /¿Eliminar del Directorio\?/ });
@@ -551,6 +550,8 @@ describe("DirectoryScreen administrator mode", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(adminApi.deleted).toEqual([]);
 
+    // The card's delete stays busy until the cancelled run has ended, as a finger would see.
+    await waitFor(() => expect(deleteButton().disabled).toBe(false));
     deleteTortas();
     dialog = await screen.findByRole("dialog", { name: /¿Eliminar del Directorio\?/ });
     fireEvent.click(within(dialog).getByRole("button", { name: "Eliminar" }));

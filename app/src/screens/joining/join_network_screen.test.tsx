@@ -255,6 +255,9 @@ describe("JoinNetworkScreen", () => {
     await elapse(0);
     const busy = screen.getByRole("button", { name: "Registrando..." }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
+    // The spinner and the text say what is going on.
+    expect(busy.textContent).toBe("Registrando...");
+    expect(within(busy).getByRole("progressbar")).toBeTruthy();
     fireEvent.submit(busy.closest("form") as HTMLFormElement);
     await elapse(0);
     expect(registerBusiness).toHaveBeenCalledTimes(1);
@@ -325,6 +328,20 @@ describe("JoinNetworkScreen", () => {
       ),
     ).toBeTruthy();
   });
+
+  it.each([
+    ["", "María González"],
+    ["Luisa Rivas", "Luisa Rivas"],
+  ])(
+    "a sign-in after the form opened fills an owner's name of %j with %j",
+    async (typed, shown) => {
+      const { auth } = await openJoin();
+      if (typed !== "") typeInto("Nombre y apellido del titular", typed);
+      await act(() => auth.signIn());
+      await elapse(0);
+      expect(fieldValue("Nombre y apellido del titular")).toBe(shown);
+    },
+  );
 
   it("a signed-in user registers with their token and then sees their business behind the dialog", async () => {
     let registered = false;

@@ -52,14 +52,23 @@ export function JoinNetworkScreen() {
   const auth = useAuth();
   useListenable(auth);
   const api = useApi();
+  const signedInName = auth.isAuthenticated ? (auth.user?.name ?? "") : "";
   const [fields, setFields] = useState<JoinFields>(() => ({
-    ownerName: auth.isAuthenticated ? (auth.user?.name ?? "") : "",
+    ownerName: signedInName,
     businessName: "",
     phone: "",
     cityCountry: "",
     description: "",
     categoryId: defaultCategoryId,
   }));
+  // A session that arrives later (a sign-in from the profile, a slow restore) brings the
+  // owner's name too, unless one was typed meanwhile.
+  useEffect(() => {
+    if (signedInName === "") return;
+    setFields((current) =>
+      current.ownerName === "" ? { ...current, ownerName: signedInName } : current,
+    );
+  }, [signedInName]);
   const [hours, setHours] = useState<ScheduleFieldValue>();
   const set = (key: keyof JoinFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -240,6 +249,7 @@ export function JoinNetworkScreen() {
             <SubmitButton
               label={submitting ? "Registrando..." : "Registrar Emprendimiento"}
               busy={submitting}
+              labelWhileBusy
               className={styles.register}
               icon={<MaterialIcon name="check_circle_outline_rounded" size={20} />}
             />

@@ -265,14 +265,18 @@ describe.each(targets)(
       expect(await admin.toggleFeaturedBusiness(id, true)).toBe(true);
       expect((await api.getFeaturedBusinesses()).map((b) => b.id)).toContain(id);
       expect(await admin.updateBusinessMembership(id, true, true, "premium")).toBe(true);
-      expect(
-        await admin.createCategory({
-          id: "moda-textil",
-          name: "Moda y Textil",
-          icon: "shirt",
-          color: "#8B5CF6",
-        }),
-      ).toBe(true);
+      const modaTextil = {
+        id: "moda-textil",
+        name: "Moda y Textil",
+        icon: "shirt",
+        color: "#8B5CF6",
+      };
+      expect(await admin.createCategory(modaTextil)).toEqual({ created: true, message: null });
+      // A refusal comes with the server's own words, which the dialog shows.
+      expect(await admin.createCategory(modaTextil)).toEqual({
+        created: false,
+        message: "Ya existe una categoría con ese identificador.",
+      });
       expect((await api.getCategories()).map((c) => c.id)).toContain("moda-textil");
 
       const post = await admin.createBlogPost({

@@ -137,11 +137,6 @@ export function VirtualList<T>({
     // Rows mounted during a fling are drawn with the next frame instead of inside the
     // scroll event.
     useFlushSync: false,
-    // Rows and the list's height are placed by the virtualizer itself as heights arrive:
-    // a row's first measure moves the rows below it in the same frame, so the frame never
-    // shows rows over one another while React redraws.
-    directDomUpdates: true,
-    directDomUpdatesMode: "position",
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? index : itemKey(item);
@@ -169,6 +164,7 @@ export function VirtualList<T>({
   const rows = drawnRows.map((row) => {
     const item = items[row.index];
     if (item === undefined) return null;
+    const style: CSSProperties = { transform: `translateY(${row.start - scrollMargin}px)` };
     const content = renderItem(item, row.index);
     return element === "ul" ? (
       <li
@@ -176,6 +172,7 @@ export function VirtualList<T>({
         data-index={row.index}
         ref={virtualizer.measureElement}
         className={rowClassName}
+        style={style}
         aria-setsize={items.length}
         aria-posinset={row.index + 1}
       >
@@ -187,26 +184,33 @@ export function VirtualList<T>({
         data-index={row.index}
         ref={virtualizer.measureElement}
         className={rowClassName}
+        style={style}
       >
         {content}
       </div>
     );
   });
 
-  const listStyle: CSSProperties = { position: "relative" };
-  const attachList = useCallback(
-    (node: HTMLElement | null) => {
-      listRef.current = node;
-      virtualizer.containerRef(node);
-    },
-    [virtualizer],
-  );
+  const listStyle: CSSProperties = { height: virtualizer.getTotalSize(), position: "relative" };
   return element === "ul" ? (
-    <ul ref={attachList} className={className} aria-label={label} style={listStyle}>
+    <ul
+      ref={(node) => {
+        listRef.current = node;
+      }}
+      className={className}
+      aria-label={label}
+      style={listStyle}
+    >
       {rows}
     </ul>
   ) : (
-    <div ref={attachList} className={className} style={listStyle}>
+    <div
+      ref={(node) => {
+        listRef.current = node;
+      }}
+      className={className}
+      style={listStyle}
+    >
       {rows}
     </div>
   );

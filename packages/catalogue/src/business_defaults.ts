@@ -8,3 +8,6 @@ export const defaultPlanId: PlanId = "basico";
 
 /** Opening hours of a business that has not given its own. */
 export const defaultOpeningHours = "Lunes a Sábado: 09:00 - 19:00";
+
+/** The longest id and name a category keeps (the server refuses longer; the app cuts to them). */
+export const categoryLimits = { id: 60, name: 80 } as const;

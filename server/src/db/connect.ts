@@ -177,7 +177,6 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Data
     {
       writer,
       reader,
-      readerCheck: reader,
       close: () => {
         readerSqlite.close();
         writerSqlite.close();

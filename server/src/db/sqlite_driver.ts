@@ -9,6 +9,7 @@ import {
   type QueryResult,
   SelectQueryNode,
   type SqliteDatabase,
+  type SqliteStatement,
   type TransactionSettings,
 } from "kysely";
 import { HttpError } from "../http_errors.ts";
@@ -120,10 +121,6 @@ function run(database: SqliteDatabase, query: CompiledQuery): QueryResult<unknow
   };
 }
 
-interface ReadOnlyCheck {
-  prepare(sql: string): { readonly: boolean };
-}
-
 class RoutedConnection implements DatabaseConnection {
   /** set while this connection runs a transaction on the writer */
   release: (() => void) | null = null;
@@ -131,9 +128,9 @@ class RoutedConnection implements DatabaseConnection {
   constructor(private readonly driver: TwoConnectionSqliteDriver) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const { writer, reader, readerCheck } = this.driver.connections;
+    const { writer, reader } = this.driver.connections;
     if (this.release) return run(writer, query) as QueryResult<R>;
-    if (readerCheck.prepare(query.sql).readonly) {
+    if (reader.prepare(query.sql).readonly) {
       return (await whenLockFree(() => run(reader, query), this.driver.wait)) as QueryResult<R>;
     }
     const release = await this.driver.turns.take();
@@ -159,9 +156,10 @@ class RoutedConnection implements DatabaseConnection {
 
 export interface SqliteConnections {
   writer: SqliteDatabase;
-  reader: SqliteDatabase;
-  /** the reader's own statements, asked whether a statement writes */
-  readerCheck: ReadOnlyCheck;
+  /** its statements also tell whether a statement writes */
+  reader: Omit<SqliteDatabase, "prepare"> & {
+    prepare(sql: string): SqliteStatement & { readonly readonly: boolean };
+  };
   close(): void;
 }
 

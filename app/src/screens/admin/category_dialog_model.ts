@@ -1,3 +1,4 @@
+import { categoryLimits } from "@nubravia/catalogue";
 import { type Argb, navyArgb } from "../../models/color";
 import { faRegular, faSolid, type Glyph } from "../../models/glyph";
 
@@ -68,8 +69,8 @@ const accents: ReadonlyArray<readonly [RegExp, string]> = [
 ];
 
 /** The longest id and name the server keeps for a category. */
-export const slugMaxLength = 60;
-export const categoryNameMaxLength = 80;
+export const slugMaxLength = categoryLimits.id;
+export const categoryNameMaxLength = categoryLimits.name;
 
 /**
  * A name as a category id: lower case, Spanish accents dropped, other runs become "-", cut

@@ -1,4 +1,5 @@
 // Contact requests, blog posts and categories.
+import { categoryLimits } from "@nubravia/catalogue";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import {
@@ -37,11 +38,11 @@ const blogPostSchema = z.object({
 });
 
 const categorySchema = z.object({
-  id: requiredText("El identificador", 60).regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/, {
+  id: requiredText("El identificador", categoryLimits.id).regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/, {
     error:
       "El identificador solo admite minúsculas sin acentos, números y guiones (ej. moda-textil).",
   }),
-  name: requiredText("El nombre de la categoría", 80),
+  name: requiredText("El nombre de la categoría", categoryLimits.name),
   icon: requiredText("El ícono", 40).regex(/^[a-z0-9-]+$/, { error: "El ícono no es válido." }),
   color: z
     .string({ error: "El color es obligatorio." })
